@@ -1,0 +1,118 @@
+// App-wide lists shared by the screens that show them; a screen tells the next which row was chosen
+// through `selectedItem`.
+import { subjectNames, subjectSlugs, subjectTitle } from "./subjects";
+
+export interface ListService<T extends object> {
+  items: T[];
+  selectedItem: T | undefined;
+  /** Changes fields of a row and redraws it on every screen that shows it. */
+  update(row: T, fields: Partial<T>): void;
+  /** A screen showing rows of this list asks to hear of field changes; returns the unsubscribe. */
+  watch(listener: (row: T) => void): () => void;
+}
+
+export function listService<T extends object>(items: T[] = []): ListService<T> {
+  const listeners = new Set<(row: T) => void>();
+  return {
+    items,
+    selectedItem: undefined,
+    update(row, fields) {
+      Object.assign(row, fields);
+      for (const l of listeners) l(row);
+    },
+    watch(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** Inline row styles. */
+export const ROW_STYLE = {
+  plain: "",
+  hidden: "display: none;",
+  dimmed: "opacity: 0.4; pointer-events: none;",
+  inert: "pointer-events: none;",
+  highlighted: "background-color: rgba(184, 110, 0, 0.5);",
+} as const;
+
+export interface HomeMenuItem {
+  title: string;
+  page: string;
+  png: string;
+  style?: string;
+  styleIcon?: string;
+  srcLogo?: string;
+  // written by the game screen
+  width?: string;
+  height?: string;
+  styleStats?: string;
+  styleDomanda?: string;
+}
+
+export interface ModeItem {
+  title: string;
+  png: string;
+  rules: string;
+  mode: string;
+  style?: string;
+}
+
+export interface SubjectItem {
+  title: string;
+  png: string;
+  subject: string;
+  style: string;
+}
+
+export interface ReviewItem {
+  title: string;
+  class: string;
+  esito: string;
+  id: number;
+  style: string;
+  png: string;
+}
+
+export interface AchievementItem {
+  desc: string;
+  title: string;
+  style: string;
+  png: string;
+}
+
+export const RULES_TEXT =
+  "Nella modalita' Giocatore singolo ti vengono proposte, in ordine casuale, 12 domande su 12 materie diverse. " +
+  "Per rispondere a ciascuna domanda hai 15 secondi di tempo. Ogni risposta esatta ti fa guadagnare un punto, " +
+  "mentre una risposta sbagliata non ti toglie nulla. Se non rispondi entro i 15 secondi, la risposta viene " +
+  "considerata sbagliata. Dopo l'ultima domanda la prova termina e vieni portato alla pagina di riepilogo. " +
+  'Puoi terminare la prova in qualsiasi momento con il pulsante "Fine" in alto a destra.';
+
+export const $data = listService<HomeMenuItem>([
+  { title: "Giocatore singolo", page: "allenamento", png: "img/main_allenamento.png" },
+  { title: "Statistiche", page: "statistiche", png: "img/main_statistiche.png" },
+  { title: "Regolamento", page: "preRegolamento", png: "img/main_regolamento.png" },
+  { title: "Achievements", page: "achievements", png: "img/main_achievements.png" },
+  { title: "Impostazioni", page: "impostazioni", png: "img/main_settings.png" },
+]);
+
+export const $mode = listService<ModeItem>([
+  { title: "Giocatore singolo", png: "img/main_allenamento.png", rules: RULES_TEXT, mode: "training" },
+]);
+
+export const $subjects = listService<SubjectItem>(
+  subjectNames.map((name, i) => ({
+    title: subjectTitle(name),
+    png: `img/materia_${subjectSlugs[i]}.png`,
+    subject: name,
+    style: "",
+  })),
+);
+
+export const $questions = listService<ReviewItem>();
+export const $wrongQuestions = listService<ReviewItem>();
+export const $achievements = listService<AchievementItem>();
+export const $challenges = listService<Record<string, unknown>>();
+export const $history = listService<Record<string, unknown>>();
+export const $friends = listService<Record<string, unknown>>();
+export const $request = listService<Record<string, unknown>>();

@@ -1,0 +1,144 @@
+// Start-up: device events, the database, the settings, the image set and the intro.
+import { services } from "../platform/services";
+import { gs } from "./state";
+import { QUESTION_COUNT } from "./subjects";
+
+const SETTINGS = ["localHints", "localAudio", "achEarned", "nickname"] as const;
+
+function parseEarned(text: string): number[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (Array.isArray(v) && v.every((n) => Number.isInteger(n))) return v as number[];
+  } catch {
+    // taken as the empty list below
+  }
+  console.log(`Stored achEarned is not a list of numbers, taken as empty: ${text}`);
+  return [];
+}
+
+export function loadSettings(): void {
+  const store = services.storage;
+  for (const key of SETTINGS) {
+    const stored = store.getItem(key);
+    if (stored === null) {
+      store.setItem(key, key === "achEarned" ? JSON.stringify(gs.achEarned) : gs[key]);
+    } else if (key === "achEarned") {
+      gs.achEarned = parseEarned(stored);
+    } else {
+      gs[key] = stored;
+    }
+  }
+}
+
+export function chooseImageSet(): void {
+  gs.imgPath = gs.width > 500 ? "img/2x/" : "img/1x/";
+  gs.classPlot = gs.width > 500 ? "textPlot" : "textPlot2";
+}
+
+let homeShown = false;
+let introScreen: { el<T extends HTMLElement = HTMLElement>(id: string): T } | undefined;
+
+function showHome(): void {
+  if (homeShown) return;
+  homeShown = true;
+  services.myNavigator.pushPage("home");
+}
+
+export const app = {
+  /** The screen toolkit is ready: its own back-key handling goes off. */
+  pageReady(): void {
+    services.myNavigator.backKeyNavigates = false;
+  },
+  initialize(intro?: { el<T extends HTMLElement = HTMLElement>(id: string): T }): void {
+    introScreen = intro;
+    homeShown = false;
+    app.bindEvents();
+  },
+  bindEvents(): void {
+    services.device.onReady(app.onDeviceReady);
+    services.device.onBackKey(app.onBackKeyDown);
+  },
+  onBackKeyDown(): void {},
+  onDeviceReady(): void {
+    app.receivedEvent("deviceready");
+  },
+  receivedEvent(id: string): void {
+    gs.db = services.openDatabase({ name: "question.db", location: 2, createFromLocation: 1 });
+    console.log("Received Event: " + id);
+    for (let i = 1; i <= QUESTION_COUNT; i++) gs.everyId.push(i);
+    loadSettings();
+    chooseImageSet();
+    try {
+      services.ticker.start(3, successCallback, introErrorCallback);
+    } catch (e) {
+      console.log(`Tick source unavailable: ${String(e)}`);
+      showHome();
+    }
+  },
+};
+
+export function successCallback(): void {
+  gs.secondi += 1;
+  if (gs.secondi === 3) {
+    playIntro();
+    gs.secondi = 0;
+  }
+}
+
+export function errorCallback(): void {}
+
+function introErrorCallback(error: unknown): void {
+  errorCallback();
+  // Without its ticks the intro would never start; the player still reaches the menu.
+  if (!homeShown) {
+    console.log(`Tick source error during the intro: ${String(error)}`);
+    showHome();
+  }
+}
+
+function finishIntro(): void {
+  if (homeShown) return;
+  showHome();
+  if (gs.localHints === "true") {
+    gs.localHints = "false";
+    services.storage.setItem("localHints", "false");
+  }
+}
+
+export function playIntro(): void {
+  const fail = (e: unknown): void => {
+    console.log(`Intro interrupted: ${String(e)}`);
+    finishIntro();
+  };
+  const step = (fn: () => void) => () => {
+    try {
+      fn();
+    } catch (e) {
+      fail(e);
+    }
+  };
+  try {
+    const animator = services.animator;
+    if (!animator || !introScreen) throw new Error("animation service missing");
+    const first = introScreen.el("firstImg");
+    const start = introScreen.el("startImg");
+    animator.play(
+      first,
+      "fadeOut",
+      1,
+      step(() => {
+        first.style.display = "none";
+        start.style.display = "block";
+        animator.play(
+          start,
+          "flipInX",
+          0.5,
+          step(() => animator.play(start, "pulse", 4, step(finishIntro))),
+        );
+      }),
+    );
+  } catch (e) {
+    console.log(`Intro not played: ${String(e)}`);
+    showHome();
+  }
+}

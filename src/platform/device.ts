@@ -1,0 +1,32 @@
+// Device life-cycle in a browser: "ready" once the page has loaded, the browser's Back as the back key,
+// and leaving the app.
+export interface Device {
+  onReady(handler: () => void): void;
+  onBackKey(handler: () => void): void;
+  exitApp(): void;
+}
+
+const backHandlers: (() => void)[] = [];
+
+export const browserDevice: Device = {
+  onReady(handler) {
+    if (document.readyState === "complete") setTimeout(handler, 0);
+    else window.addEventListener("load", () => handler(), { once: true });
+  },
+  onBackKey(handler) {
+    if (backHandlers.length === 0) {
+      // Keep one entry of our own on the history, so that Back lands on it and leaves nothing.
+      history.pushState({ quindara: true }, "");
+      window.addEventListener("popstate", () => {
+        history.pushState({ quindara: true }, "");
+        for (const h of backHandlers) h();
+      });
+    }
+    backHandlers.push(handler);
+  },
+  exitApp() {
+    window.close();
+    // A tab that script may not close: leave the page instead.
+    setTimeout(() => window.location.replace("about:blank"), 50);
+  },
+};

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { fixtureDb, openFixture, query, sqlJs } from "../testing/fakes";
+import { memoryStore } from "./filestore";
+import { type FileStore, openWith } from "./sqlite";
+
+const insert = "INSERT INTO answerStats (questionId, subject, is_right_choice, time) VALUES (?, ?, ?, ?)";
+
+describe("transactions", () => {
+  it("run one after another in submission order; a later read sees an earlier insert", async () => {
+    const db = openFixture(await fixtureDb());
+    const events: string[] = [];
+    db.transaction(
+      (tx) => tx.executeSql(insert, [1, "Sport", 1, 3]),
+      undefined,
+      () => events.push("insert 1"),
+    );
+    db.transaction(
+      (tx) =>
+        tx.executeSql("SELECT count(*) AS n FROM answerStats", [], (_t, rs) =>
+          events.push(`count ${rs.rows.item(0).n}`),
+        ),
+      undefined,
+      () => events.push("read done"),
+    );
+    db.transaction(
+      (tx) => tx.executeSql(insert, [2, "Sport", 0, 15]),
+      undefined,
+      () => events.push("insert 2"),
+    );
+    expect(events).toEqual([]); // nothing runs before the caller returns
+    await db.flush();
+    expect(events).toEqual(["insert 1", "count 1", "read done", "insert 2"]);
+  });
+
+  it("binds values as parameters and reads numbers back as numbers", async () => {
+    const db = openFixture(await fixtureDb());
+    db.transaction((tx) => tx.executeSql(insert, [7, "x'); DROP TABLE stats; --", 1, -1]));
+    const rows = await query(db, "SELECT * FROM answerStats");
+    expect(rows).toEqual([
+      { questionId: 7, subject: "x'); DROP TABLE stats; --", is_right_choice: 1, time: -1 },
+    ]);
+    expect(await query(db, "SELECT count(*) AS n FROM stats")).toEqual([{ n: 0 }]);
+  });
+
+  it("a failing statement rolls the whole transaction back and reports its message", async () => {
+    const db = openFixture(await fixtureDb());
+    const errors: string[] = [];
+    db.transaction(
+      (tx) => {
+        tx.executeSql(insert, [1, "Sport", 1, 3]);
+        tx.executeSql("DELETE FROM nowhere");
+      },
+      (e) => errors.push(e.message),
+      () => errors.push("success?"),
+    );
+    await db.flush();
+    expect(errors).toEqual(["no such table: nowhere"]);
+    expect(await query(db, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 0 }]);
+  });
+
+  it("statements queued from a result callback run inside the same transaction", async () => {
+    const db = openFixture(await fixtureDb());
+    db.transaction((tx) =>
+      tx.executeSql("SELECT 2 AS v", [], (t, rs) =>
+        t.executeSql(insert, [rs.rows.item(0).v as number, "S", 1, 1]),
+      ),
+    );
+    expect(await query(db, "SELECT questionId FROM answerStats")).toEqual([{ questionId: 2 }]);
+  });
+});
+
+describe("the saved copy", () => {
+  it("first launch copies the shipped file; a later launch opens the saved copy with its rows", async () => {
+    const store = memoryStore();
+    const shipped = await fixtureDb();
+    const first = openFixture(shipped, store);
+    expect((await first.opened).source).toBe("shipped");
+    first.transaction((tx) => tx.executeSql(insert, [1, "Sport", 1, 3]));
+    await first.flush();
+    const later = openFixture(shipped, store);
+    expect((await later.opened).source).toBe("saved");
+    expect(await query(later, "SELECT questionId FROM answerStats")).toEqual([{ questionId: 1 }]);
+  });
+
+  it("an unreadable saved copy is kept aside, never overwritten, and the app starts fresh", async () => {
+    const store = memoryStore();
+    const garbage = new TextEncoder().encode("this is not a database at all, not even close...".repeat(30));
+    store.files.set("question.db", garbage);
+    const log: string[] = [];
+    const db = openWith("question.db", {
+      sql: sqlJs,
+      shipped: fixtureDb,
+      store,
+      log: (l) => log.push(l),
+    });
+    const report = await db.opened;
+    expect(report.source).toBe("shipped");
+    expect(store.files.get("question.db.unreadable-1")).toEqual(garbage);
+    expect(log.join("\n")).toMatch(/unreadable; kept aside as question\.db\.unreadable-1/);
+    db.transaction((tx) => tx.executeSql(insert, [1, "Sport", 1, 3]));
+    await db.flush();
+    expect(store.files.get("question.db.unreadable-1")).toEqual(garbage);
+  });
+
+  it("a store that cannot be read is never written: the session plays in memory", async () => {
+    const saves: string[] = [];
+    const store: FileStore = {
+      load: async () => {
+        throw new Error("IndexedDB refused");
+      },
+      save: async (name) => {
+        saves.push(name);
+      },
+      keepAside: async () => "x",
+    };
+    const log: string[] = [];
+    const db = openWith("question.db", { sql: sqlJs, shipped: fixtureDb, store, log: (l) => log.push(l) });
+    expect(await db.opened).toMatchObject({ source: "shipped", persistent: false });
+    db.transaction((tx) => tx.executeSql(insert, [1, "Sport", 1, 3]));
+    expect(await query(db, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 1 }]);
+    await db.flush();
+    expect(saves).toEqual([]);
+    expect(log.join("\n")).toMatch(/could not be read: IndexedDB refused/);
+  });
+
+  it("a store that refuses writes leaves the app playable and says so once", async () => {
+    const log: string[] = [];
+    const store: FileStore = {
+      load: async () => null,
+      save: async () => {
+        throw new Error("quota");
+      },
+      keepAside: async () => "x",
+    };
+    const db = openWith("question.db", { sql: sqlJs, shipped: fixtureDb, store, log: (l) => log.push(l) });
+    for (let i = 0; i < 3; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
+    expect(await query(db, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 3 }]);
+    await db.flush();
+    expect(log.filter((l) => l.startsWith("Storage unavailable"))).toHaveLength(1);
+  });
+
+  it("several commits in a row are saved together, and the last save holds every row", async () => {
+    const files = new Map<string, Uint8Array>();
+    const inner = memoryStore(files);
+    let puts = 0;
+    const store: FileStore = {
+      ...inner,
+      save: async (n, b) => {
+        puts++;
+        await inner.save(n, b);
+      },
+    };
+    const db = openFixture(await fixtureDb(), store);
+    await db.opened;
+    await db.flush();
+    puts = 0;
+    for (let i = 0; i < 20; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
+    await db.flush();
+    expect(puts).toBeLessThan(20);
+    const reopened = openFixture(await fixtureDb(), memoryStore(files));
+    expect(await query(reopened, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 20 }]);
+  });
+
+  it("a missing shipped file opens an empty database whose statements fail with the engine's message", async () => {
+    const db = openWith("question.db", {
+      sql: sqlJs,
+      shipped: async () => {
+        throw new Error("HTTP 404");
+      },
+      store: memoryStore(),
+      log: () => {},
+    });
+    expect((await db.opened).source).toBe("empty");
+    await expect(query(db, "SELECT * FROM domande WHERE id = ?", [1])).rejects.toThrow(
+      "no such table: domande",
+    );
+  });
+});

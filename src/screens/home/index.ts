@@ -1,0 +1,60 @@
+import { $data } from "../../core/lists";
+import { takeGuard } from "../../core/notify";
+import { gs, reset } from "../../core/state";
+import { services } from "../../platform/services";
+import type { Screen, Template } from "../../platform/navigator";
+import { escapeHtml, toolbar } from "../common";
+import "./home.css";
+
+const COMPACT_ROW =
+  "min-height: 30px; line-height: 30px; padding-top: 0; padding-bottom: 0; padding-left: 5px; padding-right: 5px;";
+const COMPACT_ICON = "position: relative; top: 2.5px;";
+
+export function homeDisplayFields(width: number, height: number) {
+  return {
+    style: height > 580 ? "" : COMPACT_ROW,
+    styleIcon: height > 580 ? "" : COMPACT_ICON,
+    srcLogo: width > 500 ? "img/logo170.png" : "img/logo85.png",
+  };
+}
+
+export function showDetail(index: number): void {
+  if (!takeGuard()) return;
+  const row = $data.items[index];
+  if (!row) return;
+  $data.selectedItem = row;
+  gs.mode = index === 0 ? "training" : "";
+  reset();
+  try {
+    services.myNavigator.pushPage(row.page);
+  } catch (e) {
+    // A screen this build does not have: stay on the menu, usable.
+    console.log(String(e));
+    gs.contapush = 0;
+  }
+}
+
+export function MasterController(screen: Screen): void {
+  for (const row of $data.items) Object.assign(row, homeDisplayFields(gs.width, gs.height));
+  const list = screen.el("homeList");
+  list.innerHTML = $data.items
+    .map(
+      (row, i) =>
+        `<li class="list-item home-row" data-tap="showDetail" data-arg="${i}" style="${row.style}">` +
+        `<img class="home-icon" src="${row.png}" alt="" style="${row.styleIcon}">` +
+        `<span class="home-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    )
+    .join("");
+  screen.handlers.showDetail = (arg) => showDetail(Number(arg));
+  gs.contapush = 0;
+}
+
+export const homeTemplate: Template = {
+  id: "home",
+  html:
+    toolbar(
+      '<img id="exitImg" class="toolbar-img" src="img/Exit.png" alt="Esci" data-tap="quit">',
+      "Quindara",
+    ) + '<div class="page-content home-content"><ul class="list home-list" id="homeList"></ul></div>',
+  controller: MasterController,
+};

@@ -1,0 +1,272 @@
+// Stand-ins for the device services: a ticker advanced by hand, animations that end on demand, dialogs
+// answered by the test, a network whose type the test sets.
+import initSqlJs from "sql.js";
+import type { Animator, Effect } from "../platform/animate";
+import type { Device } from "../platform/device";
+import type { Dialogs } from "../platform/dialogs";
+import { memoryStore } from "../platform/filestore";
+import { ScreenStack } from "../platform/navigator";
+import type { Network } from "../platform/network";
+import type { Overlay } from "../platform/overlay";
+import { installServices, type Services } from "../platform/services";
+import { type Database, type FileStore, openWith } from "../platform/sqlite";
+import { memoryKeyValueStore } from "../platform/storage";
+import type { Ticker } from "../platform/ticker";
+import type { Toaster } from "../platform/toast";
+import { AppController } from "../core/shell";
+
+export interface FakeRequest {
+  seconds: number;
+  calls: number;
+  cancelled: boolean;
+  onTick: (remaining: number) => void;
+  onError: (error: unknown) => void;
+}
+
+export class FakeTicker implements Ticker {
+  requests: FakeRequest[] = [];
+  start(seconds: number, onTick: (r: number) => void, onError: (e: unknown) => void) {
+    const r: FakeRequest = { seconds, calls: 0, cancelled: false, onTick, onError };
+    this.requests.push(r);
+    return {
+      cancel: () => {
+        r.cancelled = true;
+      },
+    };
+  }
+  get last(): FakeRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+  /** Delivers up to n calls of a request, as the real source would: N + 1 calls at most, none once cancelled. */
+  tick(request: FakeRequest | undefined = this.last, n = 1): void {
+    if (!request) throw new Error("no tick request armed");
+    for (let i = 0; i < n; i++) {
+      if (request.cancelled || request.calls > request.seconds) return;
+      request.calls++;
+      request.onTick(request.seconds - request.calls + 1);
+    }
+  }
+  /** One second passes: every live request gets its next call, oldest first. */
+  second(n = 1): void {
+    for (let i = 0; i < n; i++) for (const r of [...this.requests]) this.tick(r, 1);
+  }
+}
+
+export interface Played {
+  element: HTMLElement;
+  effect: Effect;
+  seconds: number;
+  onEnd: (() => void) | undefined;
+  ended: boolean;
+}
+
+export class FakeAnimator implements Animator {
+  played: Played[] = [];
+  play(element: HTMLElement, effect: Effect, seconds: number, onEnd?: () => void): void {
+    this.played.push({ element, effect, seconds, onEnd, ended: false });
+  }
+  get pending(): Played[] {
+    return this.played.filter((p) => !p.ended);
+  }
+  /** Ends the oldest running effect; returns false when none runs. */
+  endNext(): boolean {
+    const p = this.pending[0];
+    if (!p) return false;
+    p.ended = true;
+    p.onEnd?.();
+    return true;
+  }
+  endAll(limit = 100): void {
+    for (let i = 0; i < limit && this.endNext(); i++);
+  }
+}
+
+export interface OpenDialog {
+  kind: "alert" | "confirm";
+  title: string;
+  message: string;
+  buttons: readonly string[];
+  close: (button: number) => void;
+}
+
+export class FakeDialogs implements Dialogs {
+  open: OpenDialog[] = [];
+  shown: OpenDialog[] = [];
+  plain: string[] = [];
+  alert(title: string, message: string, button: string, onClose?: () => void): void {
+    this.add({ kind: "alert", title, message, buttons: [button], close: () => onClose?.() });
+  }
+  confirm(title: string, message: string, buttons: readonly string[], onClose?: (b: number) => void): void {
+    this.add({ kind: "confirm", title, message, buttons, close: (b) => onClose?.(b) });
+  }
+  plainAlert(message: string): void {
+    this.plain.push(message);
+  }
+  private add(d: OpenDialog): void {
+    this.open.push(d);
+    this.shown.push(d);
+  }
+  /** Answers the oldest open dialog with a 1-based button, or 0 for closing it without one. */
+  press(button = 1): OpenDialog {
+    const d = this.open.shift();
+    if (!d) throw new Error("no dialog open");
+    d.close(button);
+    return d;
+  }
+}
+
+export class FakeToaster implements Toaster {
+  shown: string[] = [];
+  fail = false;
+  showLongTop(message: string, onSuccess?: (v: string) => void, onError?: (r: string) => void): void {
+    if (this.fail) {
+      onError?.("no toast service");
+      return;
+    }
+    this.shown.push(message);
+    onSuccess?.("OK");
+  }
+}
+
+export class FakeNetwork implements Network {
+  type = "wifi";
+  connectionType(): string {
+    return this.type;
+  }
+}
+
+export class FakeOverlay implements Overlay {
+  shown = false;
+  show(): void {
+    this.shown = true;
+  }
+  hide(): void {
+    this.shown = false;
+  }
+}
+
+export class FakeDevice implements Device {
+  ready: (() => void)[] = [];
+  back: (() => void)[] = [];
+  exits = 0;
+  onReady(h: () => void): void {
+    this.ready.push(h);
+  }
+  onBackKey(h: () => void): void {
+    this.back.push(h);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+}
+
+let sqlEngine: ReturnType<typeof initSqlJs> | undefined;
+export const sqlJs = () => {
+  sqlEngine ??= initSqlJs();
+  return sqlEngine;
+};
+
+export const STATS_SCHEMA = `
+CREATE TABLE domande (id INTEGER PRIMARY KEY, domanda TEXT NOT NULL, risposta1 TEXT NOT NULL,
+  risposta2 TEXT NOT NULL, risposta3 TEXT NOT NULL, risposta4 TEXT NOT NULL, subject TEXT NOT NULL);
+CREATE TABLE answerStats (questionId INTEGER NOT NULL, subject TEXT NOT NULL, is_right_choice INTEGER NOT NULL,
+  time INTEGER NOT NULL);
+CREATE TABLE stats (timestamp TEXT NOT NULL, type TEXT NOT NULL, subject TEXT NOT NULL, "right" INTEGER NOT NULL,
+  wrong INTEGER NOT NULL, no_response INTEGER NOT NULL, points INTEGER NOT NULL, average REAL NOT NULL);
+`;
+
+/** A small database with the shipped tables; `rows` go into `domande`. */
+export async function fixtureDb(
+  rows: { id: number; domanda: string; answers: [string, string, string, string]; subject: string }[] = [],
+): Promise<Uint8Array> {
+  const SQL = await sqlJs();
+  const db = new SQL.Database();
+  db.exec(STATS_SCHEMA);
+  for (const r of rows) {
+    db.run("INSERT INTO domande VALUES (?, ?, ?, ?, ?, ?, ?)", [r.id, r.domanda, ...r.answers, r.subject]);
+  }
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+export function openFixture(bytes: Uint8Array, store: FileStore = memoryStore()): Database {
+  return openWith("question.db", { sql: sqlJs, shipped: async () => bytes, store, log: () => {} });
+}
+
+/** Runs one query on a database handle and hands back its rows. */
+export function query(
+  db: Database,
+  sql: string,
+  params: (string | number)[] = [],
+): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => {
+    const out: Record<string, unknown>[] = [];
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, params, (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i));
+        }),
+      (e) => reject(new Error(e.message)),
+      () => resolve(out),
+    );
+  });
+}
+
+export interface Kit {
+  ticker: FakeTicker;
+  animator: FakeAnimator;
+  dialogs: FakeDialogs;
+  toaster: FakeToaster;
+  network: FakeNetwork;
+  storage: ReturnType<typeof memoryKeyValueStore>;
+  overlay: FakeOverlay;
+  device: FakeDevice;
+  nav: ScreenStack;
+  host: HTMLElement;
+}
+
+/** Installs fresh fakes for every service (needs a DOM: run the test file under happy-dom). */
+export function installFakes(extra: Partial<Services> = {}): Kit {
+  document.body.innerHTML = '<div id="myNavigator"></div>';
+  const host = document.getElementById("myNavigator")!;
+  const kit: Kit = {
+    ticker: new FakeTicker(),
+    animator: new FakeAnimator(),
+    dialogs: new FakeDialogs(),
+    toaster: new FakeToaster(),
+    network: new FakeNetwork(),
+    storage: memoryKeyValueStore(),
+    overlay: new FakeOverlay(),
+    device: new FakeDevice(),
+    nav: new ScreenStack(host, { fallback: () => AppController, animated: false }),
+    host,
+  };
+  installServices({
+    openDatabase: () => {
+      throw new Error("no database in this test");
+    },
+    ticker: kit.ticker,
+    animator: kit.animator,
+    dialogs: kit.dialogs,
+    toaster: kit.toaster,
+    network: kit.network,
+    storage: kit.storage,
+    overlay: kit.overlay,
+    device: kit.device,
+    myNavigator: kit.nav,
+    ...extra,
+  });
+  return kit;
+}
+
+/** Lets queued database work and its callbacks run. */
+export async function settle(db?: Database): Promise<void> {
+  if (db) await db.flush();
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Taps an element of a screen the way a player does. */
+export function tap(el: Element): void {
+  el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+}

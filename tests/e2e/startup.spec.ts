@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, expect, test } from "@playwright/test";
+import { executablePath } from "../../playwright.config";
+import { openToHome, recordStorageWrites, stackIds } from "./helpers";
+
+test("the intro plays and the home menu appears with its five rows", async ({ page }, info) => {
+  await page.clock.install();
+  await page.goto("./");
+  await expect(page.locator("#firstImg")).toBeVisible();
+  await page.screenshot({ path: info.outputPath(`intro-${info.project.name}.png`) });
+  await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
+  await page.clock.runFor(3000);
+  const home = page.locator('[data-page="home"]');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(home.locator(".toolbar-title")).toHaveText("Quindara");
+  await expect(home.locator("#homeList li")).toHaveText([
+    "Giocatore singolo",
+    "Statistiche",
+    "Regolamento",
+    "Achievements",
+    "Impostazioni",
+  ]);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`home-${info.project.name}.png`) });
+  expect(await stackIds(page)).toEqual(["intro", "home"]);
+  // the request's fourth call brings no second home screen
+  await page.clock.runFor(5000);
+  expect(await stackIds(page)).toEqual(["intro", "home"]);
+});
+
+test("settings get their defaults once; a reload rewrites nothing and plays the intro again", async ({
+  page,
+}) => {
+  await recordStorageWrites(page);
+  await openToHome(page);
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored).toEqual({ localHints: "false", localAudio: "true", achEarned: "[]", nickname: "" });
+  expect(await page.evaluate(() => window.__writes)).toEqual([
+    "localHints",
+    "localAudio",
+    "achEarned",
+    "nickname",
+    "localHints",
+  ]);
+  await page.reload();
+  await expect(page.locator("#firstImg")).toBeVisible();
+  await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
+  await page.clock.runFor(3000);
+  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => window.__writes)).toEqual([]);
+});
+
+test("exit answered No leaves the menu usable; the back key does nothing", async ({ page }) => {
+  await openToHome(page);
+  await page.locator("#exitImg").click();
+  const dialog = page.locator(".dialog");
+  await expect(dialog.locator(".dialog-title")).toHaveText("Uscita");
+  await expect(dialog.locator(".dialog-message")).toHaveText("Sei sicuro di voler uscire da Quindara?");
+  await dialog.getByRole("button", { name: "No" }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.locator("#exitImg").click();
+  await expect(page.locator(".dialog")).toHaveCount(1);
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toMatch(/127\.0\.0\.1:4173/);
+  expect(await stackIds(page)).toEqual(["intro", "home"]);
+});
+
+test("a row written to the database survives a reload and a browser restart", async ({
+  page: _unused,
+}, info) => {
+  const profile = mkdtempSync(join(tmpdir(), "quindara-profile-"));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath,
+      viewport: info.project.use.viewport ?? { width: 360, height: 640 },
+      baseURL: "http://127.0.0.1:4173/",
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+    });
+  try {
+    let ctx = await launch();
+    let page = ctx.pages()[0] ?? (await ctx.newPage());
+    await openToHome(page, { clock: false });
+    await page.evaluate(async () => {
+      const { gs } = window.quindara as unknown as {
+        gs: { db: { transaction(fn: (tx: { executeSql(s: string, p: unknown[]): void }) => void): void } };
+      };
+      gs.db.transaction((tx) =>
+        tx.executeSql(
+          "INSERT INTO answerStats (questionId, subject, is_right_choice, time) VALUES (?, ?, ?, ?)",
+          [42, "Sport", 1, 7],
+        ),
+      );
+      await window.quindara.flush();
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
+    expect(
+      await page.evaluate(() => window.quindara.query("SELECT questionId, time FROM answerStats")),
+    ).toEqual([{ questionId: 42, time: 7 }]);
+    await ctx.close();
+    ctx = await launch();
+    page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto("./");
+    await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
+    expect(
+      await page.evaluate(() => window.quindara.query("SELECT questionId, time FROM answerStats")),
+    ).toEqual([{ questionId: 42, time: 7 }]);
+    await ctx.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
