@@ -24,6 +24,27 @@ export interface Services {
   device: Device;
   /** The screen stack the page names `myNavigator`. */
   myNavigator: ScreenStack;
+  /** Saves what the screen shows as a JPEG; calls back with an error or the file's path. */
+  screenshot: Screenshotter;
+  /** One operation per social app; each calls back on success or on failure. */
+  social: SocialSharing;
+}
+
+export interface Screenshotter {
+  save(format: "jpg", quality: number, onDone: (error: unknown, path?: string) => void): void;
+}
+
+export type SocialApp = "facebook" | "twitter" | "whatsapp";
+
+export interface SocialSharing {
+  share(
+    app: SocialApp,
+    text: string,
+    image: string,
+    link: string,
+    onSuccess: () => void,
+    onError: (reason: unknown) => void,
+  ): void;
 }
 
 export const services = {} as Services;
