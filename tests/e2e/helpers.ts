@@ -41,3 +41,54 @@ export function stackIds(page: Page): Promise<string[]> {
     els.map((e) => (e as HTMLElement).dataset.page ?? "intro"),
   );
 }
+
+export type Move = "right" | "wrong" | "timeout";
+
+/** Waits until the question's answers can be tapped (the entrance chain has ended). */
+export async function answersReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const page = document.querySelector('[data-page="allenamento"]:last-of-type');
+    const box = page?.querySelector<HTMLElement>("#testoRisposta4");
+    return !!box && box.dataset.disabled === undefined && box.style.display !== "none";
+  });
+}
+
+/** The 0-based box of the right answer, or of a wrong one, on the question now shown. */
+export function boxOf(page: Page, which: "right" | "wrong"): Promise<number> {
+  return page.evaluate((w) => {
+    const gs = window.quindara.gs as { testiShuffled: string[]; rispostaEsatta: string };
+    const right = gs.testiShuffled.indexOf(gs.rispostaEsatta);
+    return w === "right" ? right : (right + 1) % 4;
+  }, which);
+}
+
+/**
+ * Plays one question: a tap on the right or a wrong answer (after `seconds` of countdown), or a timeout,
+ * then the pause. Needs Playwright's clock (openToHome installs it).
+ */
+export async function playQuestion(page: Page, move: Move, seconds = 2): Promise<void> {
+  await answersReady(page);
+  if (move === "timeout") {
+    await page.clock.runFor(15_000);
+  } else {
+    await page.clock.runFor(seconds * 1000);
+    const k = await boxOf(page, move);
+    await page.locator(`[data-page="allenamento"] #testoRisposta${k + 1}`).click();
+  }
+  await page.clock.runFor(3_000);
+}
+
+/** From the home menu, plays a whole game of 12 moves and closes the dialog "Fine della prova". */
+export async function playGame(page: Page, moves: Move[]): Promise<void> {
+  await page.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  for (const m of moves) await playQuestion(page, m);
+  const dialog = page.locator(".dialog");
+  await expect(dialog.locator(".dialog-title")).toHaveText("Fine della prova");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+}
+
+/** Rows of the saved database, read in the page. */
+export async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  await page.evaluate(() => window.quindara.flush());
+  return page.evaluate((q) => window.quindara.query(q), sql);
+}
