@@ -104,7 +104,8 @@ describe("the draw", () => {
       const subjects = gs.tempArray.map((id) => subjectLimitA.findLastIndex((low) => id >= low));
       expect(gs.tempArray.length).toBe(12);
       expect(new Set(subjects).size).toBe(12);
-      for (const [i, id] of gs.tempArray.entries()) expect(id).toBeLessThanOrEqual(subjectLimitB[subjects[i]!]!);
+      for (const [i, id] of gs.tempArray.entries())
+        expect(id).toBeLessThanOrEqual(subjectLimitB[subjects[i]!]!);
     }
   });
 
