@@ -111,6 +111,9 @@ describe("the saved copy", () => {
       save: async (name) => {
         saves.push(name);
       },
+      append: async (name) => {
+        saves.push(name);
+      },
       keepAside: async () => "x",
     };
     const log: string[] = [];
@@ -125,12 +128,14 @@ describe("the saved copy", () => {
 
   it("a store that refuses writes leaves the app playable and says so once", async () => {
     const log: string[] = [];
+    const quota = async () => {
+      throw new Error("quota");
+    };
     const store: FileStore = {
-      load: async () => null,
-      save: async () => {
-        throw new Error("quota");
-      },
-      keepAside: async () => "x",
+      load: async () => ({ file: null, log: [] }),
+      save: quota,
+      append: quota,
+      keepAside: quota,
     };
     const db = openWith("question.db", { sql: sqlJs, shipped: fixtureDb, store, log: (l) => log.push(l) });
     for (let i = 0; i < 3; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
@@ -139,26 +144,45 @@ describe("the saved copy", () => {
     expect(log.filter((l) => l.startsWith("Storage unavailable"))).toHaveLength(1);
   });
 
-  it("several commits in a row are saved together, and the last save holds every row", async () => {
-    const files = new Map<string, Uint8Array>();
-    const inner = memoryStore(files);
-    let puts = 0;
-    const store: FileStore = {
-      ...inner,
-      save: async (n, b) => {
-        puts++;
-        await inner.save(n, b);
-      },
-    };
+  it("each commit logs its writes; a later launch replays them and folds them into the file", async () => {
+    const store = memoryStore();
+    const shipped = await fixtureDb();
+    const db = openFixture(shipped, store);
+    await db.flush();
+    const fileAfterFirstLaunch = store.files.get("question.db");
+    db.transaction((tx) => tx.executeSql("SELECT count(*) FROM answerStats"));
+    for (let i = 0; i < 5; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
+    db.transaction((tx) => tx.executeSql("DELETE FROM stats")); // changes nothing: not logged
+    await db.flush();
+    expect(store.files.get("question.db")).toBe(fileAfterFirstLaunch);
+    expect(store.logs.get("question.db")!.map((e) => e.seq)).toEqual([1, 2, 3, 4, 5]);
+    expect(store.logs.get("question.db")![0]!.statements).toEqual([[insert, [0, "Sport", 1, 3]]]);
+
+    const later = openFixture(shipped, store);
+    expect(await query(later, "SELECT questionId FROM answerStats")).toEqual(
+      [0, 1, 2, 3, 4].map((q) => ({ questionId: q })),
+    );
+    await later.flush();
+    expect(store.logs.get("question.db")).toEqual([]);
+    later.transaction((tx) => tx.executeSql(insert, [9, "Sport", 0, 15]));
+    await later.flush();
+    expect(store.logs.get("question.db")!.map((e) => e.seq)).toEqual([6]);
+    const third = openFixture(shipped, store);
+    expect(await query(third, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 6 }]);
+  });
+
+  it("writes logged after an unreadable file are replayed on the fresh copy", async () => {
+    const store = memoryStore();
     const db = openFixture(await fixtureDb(), store);
-    await db.opened;
+    db.transaction((tx) => tx.executeSql(insert, [3, "Storia", 1, 4]));
     await db.flush();
-    puts = 0;
-    for (let i = 0; i < 20; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
-    await db.flush();
-    expect(puts).toBeLessThan(20);
-    const reopened = openFixture(await fixtureDb(), memoryStore(files));
-    expect(await query(reopened, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 20 }]);
+    store.files.set("question.db", new Uint8Array(4096).fill(7));
+    const again = openFixture(await fixtureDb(), store);
+    expect((await again.opened).source).toBe("shipped");
+    expect(await query(again, "SELECT questionId, subject FROM answerStats")).toEqual([
+      { questionId: 3, subject: "Storia" },
+    ]);
+    expect(store.files.has("question.db.unreadable-1")).toBe(true);
   });
 
   it("a missing shipped file opens an empty database whose statements fail with the engine's message", async () => {

@@ -42,13 +42,27 @@ export interface OpenReport {
   problems: string[];
 }
 
-/** Where whole database files are kept between launches. */
+/** One committed transaction's writes, replayed on the saved file at the next launch. */
+export interface LogEntry {
+  seq: number;
+  statements: [sql: string, params: SqlValue[]][];
+}
+
+/**
+ * Where database files are kept between launches: a whole file, and after it a log of the writes
+ * committed since, so that a write costs one small record however large the file has grown.
+ */
 export interface FileStore {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  load(name: string): Promise<{ file: Uint8Array | null; log: LogEntry[] }>;
+  /** Replaces the whole file and drops the log entries it now holds, in one step. */
+  save(name: string, bytes: Uint8Array, upToSeq: number): Promise<void>;
+  append(name: string, entry: LogEntry): Promise<void>;
   /** Keeps an unreadable copy under another name, never overwriting an earlier one. */
   keepAside(name: string, bytes: Uint8Array): Promise<string>;
 }
+
+/** Past this many logged writes the file is written whole again. */
+const LOG_LIMIT = 2000;
 
 export interface OpenEnvironment {
   sql: () => Promise<SqlJsStatic>;
@@ -99,39 +113,60 @@ export function openWith(name: string, env: OpenEnvironment): Database {
   let running = false;
   let store = env.store;
 
-  let saving: Promise<void> | null = null;
-  let dirty = false;
+  let seq = 0;
+  let logged = 0;
+  const writes = new Set<Promise<void>>();
 
-  const persist = (): void => {
+  const track = (p: Promise<void>): void => {
+    const w = p.catch((e: unknown) => {
+      store = null;
+      log(`Storage unavailable, this session's results will not be kept: ${toSqlError(e).message}`);
+    });
+    writes.add(w);
+    void w.then(() => writes.delete(w));
+  };
+
+  const saveWhole = (): void => {
     if (!store || !engine) return;
-    if (saving) {
-      dirty = true;
-      return;
-    }
-    const target = store;
-    const bytes = engine.export();
-    saving = target
-      .save(name, bytes)
-      .catch((e: unknown) => {
-        store = null;
-        log(`Storage unavailable, this session's results will not be kept: ${toSqlError(e).message}`);
-      })
-      .then(() => {
-        saving = null;
-        if (dirty) {
-          dirty = false;
-          persist();
+    logged = 0;
+    track(store.save(name, engine.export(), seq));
+  };
+
+  const persist = (statements: LogEntry["statements"]): void => {
+    if (!store) return;
+    seq += 1;
+    logged += 1;
+    if (logged > LOG_LIMIT) saveWhole();
+    else track(store.append(name, { seq, statements }));
+  };
+
+  /** Applies logged writes in order; a write that no longer applies is skipped. */
+  const replay = (db: SqlJsDatabase, entries: LogEntry[], problems: string[]): void => {
+    for (const e of [...entries].sort((a, b) => a.seq - b.seq)) {
+      seq = Math.max(seq, e.seq);
+      try {
+        db.exec("BEGIN");
+        for (const [sql, params] of e.statements) db.run(sql, params as SqlValue[]);
+        db.exec("COMMIT");
+      } catch (err) {
+        try {
+          db.exec("ROLLBACK");
+        } catch {
+          // already rolled back
         }
-      });
+        problems.push(`a saved write could not be replayed: ${toSqlError(err).message}`);
+      }
+    }
   };
 
   const opened = (async (): Promise<OpenReport> => {
     const problems: string[] = [];
     const sql = await env.sql();
     let saved: Uint8Array | null = null;
+    let entries: LogEntry[] = [];
     if (store) {
       try {
-        saved = await store.load(name);
+        ({ file: saved, log: entries } = await store.load(name));
       } catch (e) {
         // The saved copy may still be fine; never write over what could not be read.
         problems.push(`saved copy of ${name} could not be read: ${toSqlError(e).message}`);
@@ -142,6 +177,9 @@ export function openWith(name: string, env: OpenEnvironment): Database {
       const db = isReadable(sql, saved);
       if (db) {
         engine = db;
+        replay(db, entries, problems);
+        // Launch is a quiet moment to fold the log into the file.
+        if (entries.length > 0) saveWhole();
         return { source: "saved", persistent: store !== null, problems };
       }
       try {
@@ -165,7 +203,9 @@ export function openWith(name: string, env: OpenEnvironment): Database {
     const fresh = shipped ? isReadable(sql, shipped) : null;
     if (fresh) {
       engine = fresh;
-      persist();
+      // Writes logged after an unreadable file still hold the player's latest rows.
+      replay(fresh, entries, problems);
+      saveWhole();
       return { source: "shipped", persistent: store !== null, problems };
     }
     if (shipped) problems.push(`shipped ${name} is not a readable database`);
@@ -200,6 +240,7 @@ export function openWith(name: string, env: OpenEnvironment): Database {
       },
     };
     let changed = 0;
+    const done: LogEntry["statements"] = [];
     const fail = (error: SqlError): void => {
       try {
         db.exec("ROLLBACK");
@@ -216,7 +257,10 @@ export function openWith(name: string, env: OpenEnvironment): Database {
         let result: SqlResultSet;
         try {
           result = execute(db, s);
-          changed += result.rowsAffected;
+          if (result.rowsAffected > 0) {
+            changed += result.rowsAffected;
+            done.push([s.sql, [...s.params]]);
+          }
         } catch (e) {
           const error = toSqlError(e);
           // A statement error callback that returns false has handled the error; the transaction goes on.
@@ -231,7 +275,7 @@ export function openWith(name: string, env: OpenEnvironment): Database {
       fail(toSqlError(e));
       return;
     }
-    if (changed > 0) persist();
+    if (changed > 0) persist(done);
     job.onSuccess?.();
   };
 
@@ -258,8 +302,8 @@ export function openWith(name: string, env: OpenEnvironment): Database {
     opened,
     async flush() {
       await opened;
-      while (running || queue.length > 0 || saving) {
-        if (saving) await saving;
+      while (running || queue.length > 0 || writes.size > 0) {
+        if (writes.size > 0) await Promise.all(writes);
         else await new Promise<void>((resolve) => schedule(resolve));
       }
     },
