@@ -138,6 +138,7 @@ export function getQuestion(): void {
     return;
   }
   const s = game.screen;
+  performance.mark("quindara:question-requested");
   gs.idQuestion = gs.cloneEveryId.shift();
   gs.testoRisposte = [];
   gs.testiShuffled = [];
@@ -187,6 +188,7 @@ function showQuestion(s: Screen, row: Record<string, unknown>): void {
     b.style.backgroundColor = "";
   });
 
+  performance.mark("quindara:question-shown");
   const chain = [subject, question, ...answerBoxes];
   const step = (i: number): void => {
     const el = chain[i];

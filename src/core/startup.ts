@@ -64,9 +64,11 @@ export const app = {
   },
   receivedEvent(id: string): void {
     gs.db = services.openDatabase({ name: "question.db", location: 2, createFromLocation: 1 });
+    void gs.db.opened.then(() => performance.mark("quindara:db-opened"));
     console.log("Received Event: " + id);
     for (let i = 1; i <= QUESTION_COUNT; i++) gs.everyId.push(i);
     loadSettings();
+    performance.mark("quindara:settings-loaded");
     chooseImageSet();
     try {
       services.ticker.start(3, successCallback, introErrorCallback);

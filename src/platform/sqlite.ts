@@ -95,7 +95,8 @@ function toSqlError(e: unknown): SqlError {
 function isReadable(engine: SqlJsStatic, bytes: Uint8Array): SqlJsDatabase | null {
   let candidate: SqlJsDatabase | null = null;
   try {
-    candidate = new engine.Database(bytes);
+    // The engine may keep and write the very array it is given; the caller's bytes stay as they were.
+    candidate = new engine.Database(new Uint8Array(bytes));
     candidate.exec("SELECT count(*) FROM sqlite_master");
     return candidate;
   } catch {
