@@ -69,6 +69,14 @@ test("exit answered No leaves the menu usable; the back key does nothing", async
   expect(await stackIds(page)).toEqual(["intro", "home"]);
 });
 
+test("a quick double tap on a row pushes one screen", async ({ page }) => {
+  await openToHome(page);
+  await page.locator("#homeList li", { hasText: "Giocatore singolo" }).dblclick();
+  await expect(page.locator('[data-page="allenamento"]')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(await stackIds(page)).toEqual(["intro", "home", "allenamento"]);
+});
+
 test("a row written to the database survives a reload and a browser restart", async ({
   page: _unused,
 }, info) => {
