@@ -77,6 +77,22 @@ test("a quick double tap on a row pushes one screen", async ({ page }) => {
   expect(await stackIds(page)).toEqual(["intro", "home", "allenamento"]);
 });
 
+test("while the busy overlay is shown, taps reach no screen", async ({ page }) => {
+  await openToHome(page);
+  const row = await page.locator("#homeList li").first().boundingBox();
+  await page.evaluate(() =>
+    (window.quindara as unknown as { services: { overlay: { show(): void } } }).services.overlay.show(),
+  );
+  await page.mouse.click(row!.x + 20, row!.y + 10);
+  await page.waitForTimeout(400);
+  expect(await stackIds(page)).toEqual(["intro", "home"]);
+  await page.evaluate(() =>
+    (window.quindara as unknown as { services: { overlay: { hide(): void } } }).services.overlay.hide(),
+  );
+  await page.mouse.click(row!.x + 20, row!.y + 10);
+  await expect(page.locator('[data-page="allenamento"]')).toHaveCount(1);
+});
+
 test("a row written to the database survives a reload and a browser restart", async ({
   page: _unused,
 }, info) => {
