@@ -357,6 +357,12 @@ export function gotoRisultati(): void {
   services.myNavigator.pushPage("risultati");
 }
 
+/** An end of game that nothing calls: the results, or the outcome of a taken challenge. */
+export function challengeEnd(): void {
+  if (!takeGuard()) return;
+  services.myNavigator.pushPage(gs.mode === "acceptChallenge" ? "esitoSfida" : "risultati");
+}
+
 /** The layout of the game screen for the window width, written into the chosen home row. */
 export function gameLayout(width: number) {
   return width > 500
