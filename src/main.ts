@@ -9,7 +9,9 @@ import { pageDialogs } from "./platform/dialogs";
 import { ScreenStack } from "./platform/navigator";
 import { browserNetwork } from "./platform/network";
 import { pageOverlay } from "./platform/overlay";
+import { browserScreenshotter } from "./platform/screenshot";
 import { installServices, services } from "./platform/services";
+import { browserSocial } from "./platform/share";
 import { openDatabase } from "./platform/sqlite-web";
 import { localStore } from "./platform/storage";
 import { browserTicker } from "./platform/ticker";
@@ -31,6 +33,8 @@ installServices({
   overlay: pageOverlay(),
   device: browserDevice,
   myNavigator,
+  screenshot: browserScreenshotter(),
+  social: browserSocial(),
 });
 
 // The core loads: start-up subscribes to the device events.

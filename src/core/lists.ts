@@ -85,7 +85,7 @@ export const RULES_TEXT =
   "Nella modalita' Giocatore singolo ti vengono proposte, in ordine casuale, 12 domande su 12 materie diverse. " +
   "Per rispondere a ciascuna domanda hai 15 secondi di tempo. Ogni risposta esatta ti fa guadagnare un punto, " +
   "mentre una risposta sbagliata non ti toglie nulla. Se non rispondi entro i 15 secondi, la risposta viene " +
-  "considerata sbagliata. Dopo l'ultima domanda la prova termina e vieni portato alla pagina di riepilogo. " +
+  "considerata sbagliata. Dopo l'ultima domanda la prova termina e passi alla pagina di riepilogo. " +
   'Puoi terminare la prova in qualsiasi momento con il pulsante "Fine" in alto a destra.';
 
 export const $data = listService<HomeMenuItem>([

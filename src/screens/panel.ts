@@ -42,17 +42,21 @@ export function panelHtml(ids: PanelIds, pointsCaption = "Punteggio medio"): str
   const layout = layoutClass(gs.width);
   const tileDir = layout === "narrow" ? "img/2x/" : (gs.imgPath ?? "img/2x/");
   const [tw, th] = TILE[layout];
+  // Wide tiles keep their pictures' own size; the smaller layouts scale them down.
+  const tileSize = layout === "wide" ? "auto" : `${tw}px ${th}px`;
+  // At 500 px and below imgPath names the single-size set, which the panel never shows.
   const barDir = gs.width > 500 ? (gs.imgPath ?? "img/2x/") : "img/2x/";
+  const chart = `height: ${gs.width < 500 ? 105 : 170}px; margin-top: ${layout === "narrow" ? 45 : 60}px`;
   const barSize = gs.width > 500 ? "" : ' style="width: 34px; height: 65px"';
   const label = gs.classPlot ?? (gs.width > 500 ? "textPlot" : "textPlot2");
   const tile = (pic: string, id: string) =>
-    `<div class="stat-tile" style="width: ${tw}px; height: ${th}px; background-image: url('${tileDir}${pic}'); background-size: ${tw}px ${th}px">` +
+    `<div class="stat-tile" style="width: ${tw}px; height: ${th}px; background-image: url('${tileDir}${pic}'); background-size: ${tileSize}">` +
     `<div class="stat-tile-value" id="${id}"></div></div>`;
   const bar = (col: string, pic: string, count: string, width: string) =>
     `<div class="bar-col" id="${col}" style="width: ${width}">` +
     `<div class="bar-pic"><img src="${barDir}${pic}" alt=""${barSize}><div class="${label}" id="${count}"></div></div></div>`;
   return (
-    `<div class="stats-panel layout-${layout}${gs.width < 500 ? " short-chart" : ""}">` +
+    `<div class="stats-panel layout-${layout}">` +
     `<div class="tile-row" id="${ids.tiles}" style="height: ${th}px">` +
     tile("risultati_tempo_medio.png", ids.timeValue) +
     tile("risultati_punteggio.png", ids.pointsValue) +
@@ -60,10 +64,10 @@ export function panelHtml(ids: PanelIds, pointsCaption = "Punteggio medio"): str
     `<div class="caption-row" id="${ids.captions}">` +
     `<div class="panel-caption" style="width: ${tw}px">Tempo medio</div>` +
     `<div class="panel-caption" style="width: ${tw}px">${pointsCaption}</div></div>` +
-    '<div class="statsPlot">' +
+    `<div class="statsPlot" style="${chart}">` +
     '<div class="strip-row">' +
-    `<div class="strip strip-right" id="${ids.rightStrip}" style="width: 50%; background-image: url('${gs.imgPath ?? "img/2x/"}risultati_boxstat2_bar_2.png')">50%</div>` +
-    `<div class="strip strip-wrong" id="${ids.wrongStrip}" style="width: 50%; background-image: url('${gs.imgPath ?? "img/2x/"}risultati_boxstat2_bar_1.png')">50%</div>` +
+    `<div class="strip strip-right" id="${ids.rightStrip}" style="width: 50%; background-image: url('${barDir}risultati_boxstat2_bar_2.png')">50%</div>` +
+    `<div class="strip strip-wrong" id="${ids.wrongStrip}" style="width: 50%; background-image: url('${barDir}risultati_boxstat2_bar_1.png')">50%</div>` +
     "</div>" +
     `<div class="bar-row" id="${ids.bars}">` +
     bar(ids.rightCol, "risultati_seg_corretto.png", ids.rightCount, "50%") +

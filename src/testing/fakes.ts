@@ -8,7 +8,13 @@ import { memoryStore } from "../platform/filestore";
 import { ScreenStack } from "../platform/navigator";
 import type { Network } from "../platform/network";
 import type { Overlay } from "../platform/overlay";
-import { installServices, type Services } from "../platform/services";
+import {
+  installServices,
+  type Screenshotter,
+  type Services,
+  type SocialApp,
+  type SocialSharing,
+} from "../platform/services";
 import { type Database, type FileStore, openWith } from "../platform/sqlite";
 import { memoryKeyValueStore } from "../platform/storage";
 import type { Ticker } from "../platform/ticker";
@@ -160,6 +166,52 @@ export class FakeDevice implements Device {
   }
 }
 
+/** Screenshots the test answers by hand: `finish()` hands the oldest one a path, `fail()` an error. */
+export class FakeScreenshotter implements Screenshotter {
+  waiting: { format: string; quality: number; onDone: (error: unknown, path?: string) => void }[] = [];
+  saved = 0;
+  save(format: "jpg", quality: number, onDone: (error: unknown, path?: string) => void): void {
+    this.waiting.push({ format, quality, onDone });
+  }
+  finish(): string {
+    const s = this.waiting.shift();
+    if (!s) throw new Error("no screenshot requested");
+    this.saved++;
+    const path = `quindara/screenshot-${this.saved}.${s.format}`;
+    s.onDone(null, path);
+    return path;
+  }
+  fail(error: unknown = new Error("no screenshot")): void {
+    const s = this.waiting.shift();
+    if (!s) throw new Error("no screenshot requested");
+    s.onDone(error);
+  }
+}
+
+export interface FakeShare {
+  app: SocialApp;
+  text: string;
+  image: string;
+  link: string;
+  succeed: () => void;
+  fail: (reason?: unknown) => void;
+}
+
+/** Shares the test answers by hand, each with succeed() or fail(). */
+export class FakeSocial implements SocialSharing {
+  shares: FakeShare[] = [];
+  share(
+    app: SocialApp,
+    text: string,
+    image: string,
+    link: string,
+    onSuccess: () => void,
+    onError: (reason: unknown) => void,
+  ): void {
+    this.shares.push({ app, text, image, link, succeed: onSuccess, fail: (r = "failed") => onError(r) });
+  }
+}
+
 let sqlEngine: ReturnType<typeof initSqlJs> | undefined;
 export const sqlJs = () => {
   sqlEngine ??= initSqlJs();
@@ -222,6 +274,8 @@ export interface Kit {
   storage: ReturnType<typeof memoryKeyValueStore>;
   overlay: FakeOverlay;
   device: FakeDevice;
+  screenshot: FakeScreenshotter;
+  social: FakeSocial;
   nav: ScreenStack;
   host: HTMLElement;
 }
@@ -239,6 +293,8 @@ export function installFakes(extra: Partial<Services> = {}): Kit {
     storage: memoryKeyValueStore(),
     overlay: new FakeOverlay(),
     device: new FakeDevice(),
+    screenshot: new FakeScreenshotter(),
+    social: new FakeSocial(),
     nav: new ScreenStack(host, { fallback: () => AppController, animated: false }),
     host,
   };
@@ -255,6 +311,8 @@ export function installFakes(extra: Partial<Services> = {}): Kit {
     overlay: kit.overlay,
     device: kit.device,
     myNavigator: kit.nav,
+    screenshot: kit.screenshot,
+    social: kit.social,
     ...extra,
   });
   return kit;

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { memoryFiles } from "./screenshot";
+import type { SocialApp } from "./services";
+import { browserSocial, type ShareEnvironment } from "./share";
+
+interface Setup {
+  canShareFiles?: boolean;
+  share?: (data: ShareData) => Promise<void>;
+  opens?: boolean;
+}
+
+function setup({ canShareFiles = true, share, opens = true }: Setup) {
+  const files = memoryFiles();
+  const path = files.put(new Blob([new Uint8Array([0xff, 0xd8])], { type: "image/jpeg" }), "jpg");
+  const shared: ShareData[] = [];
+  const opened: string[] = [];
+  const env: ShareEnvironment = {
+    open: (url) => {
+      opened.push(url);
+      return opens;
+    },
+  };
+  if (share) {
+    env.share = (data) => {
+      shared.push(data);
+      return share(data);
+    };
+    env.canShare = (data) => canShareFiles || !data.files;
+  }
+  const social = browserSocial(env, files);
+  const run = async (app: SocialApp, text: string, image = `file:///${path}`, link = "") => {
+    const outcome = await new Promise<string>((resolve) =>
+      social.share(
+        app,
+        text,
+        image,
+        link,
+        () => resolve("ok"),
+        () => resolve("failed"),
+      ),
+    );
+    return outcome;
+  };
+  return { run, shared, opened };
+}
+
+describe("sharing where the browser shares files", () => {
+  it.each([
+    ["twitter", "Ho totalizzato 3 punti", ["text"]],
+    ["whatsapp", "Ho totalizzato 1 punto", ["text"]],
+    ["facebook", "", []],
+  ] as const)("%s gets the picture and its text", async (app, text, fields) => {
+    const s = setup({ share: async () => {} });
+    expect(await s.run(app, text)).toBe("ok");
+    expect(s.shared).toHaveLength(1);
+    const data = s.shared[0]!;
+    expect(Object.keys(data).sort()).toEqual(["files", ...fields]);
+    expect(data.text).toBe(text || undefined);
+    const file = data.files![0]!;
+    expect([file.name, file.type, file.size]).toEqual([expect.stringMatching(/\.jpg$/), "image/jpeg", 2]);
+    expect(s.opened).toEqual([]);
+  });
+
+  it("a share the player cancels, or that the browser refuses, is a failure", async () => {
+    const cancel = setup({ share: () => Promise.reject(new DOMException("cancelled", "AbortError")) });
+    expect(await cancel.run("twitter", "t")).toBe("failed");
+    const thrown = setup({
+      share: () => {
+        throw new TypeError("not allowed");
+      },
+    });
+    expect(await thrown.run("whatsapp", "t")).toBe("failed");
+    expect(cancel.opened.concat(thrown.opened)).toEqual([]);
+  });
+});
+
+describe("sharing where the browser cannot share files", () => {
+  it.each([
+    [
+      "twitter",
+      "https://twitter.com/intent/tweet?text=Ho%20totalizzato%2012%20punti%20in%20Sfida%20su%20Quindara",
+    ],
+    ["whatsapp", "https://wa.me/?text=Ho%20totalizzato%2012%20punti%20in%20Sfida%20su%20Quindara"],
+  ] as const)("%s opens its web address with the text", async (app, url) => {
+    for (const s of [setup({}), setup({ share: async () => {}, canShareFiles: false })]) {
+      expect(await s.run(app, "Ho totalizzato 12 punti in Sfida su Quindara")).toBe("ok");
+      expect(s.opened).toEqual([url]);
+      expect(s.shared).toEqual([]);
+    }
+  });
+
+  it("Facebook, with a picture alone, fails without opening anything", async () => {
+    const s = setup({});
+    expect(await s.run("facebook", "")).toBe("failed");
+    expect(s.opened).toEqual([]);
+  });
+
+  it("a refused window is a failure", async () => {
+    expect(await setup({ opens: false }).run("twitter", "t")).toBe("failed");
+  });
+
+  it("a picture that is no longer kept leaves the text road", async () => {
+    const s = setup({ share: async () => {} });
+    expect(await s.run("whatsapp", "a & b", "file:///quindara/screenshot-99.jpg")).toBe("ok");
+    expect(s.shared).toEqual([]);
+    expect(s.opened).toEqual(["https://wa.me/?text=a%20%26%20b"]);
+  });
+});

@@ -1,0 +1,45 @@
+import { $mode } from "../../core/lists";
+import { doesConnectionExists, doNothing, takeGuard, textNotify } from "../../core/notify";
+import { guardLifecycle, logoSrc } from "../../core/shell";
+import { gs } from "../../core/state";
+import type { Screen, Template } from "../../platform/navigator";
+import { services } from "../../platform/services";
+import { BACK, escapeHtml, logo, toolbar } from "../common";
+import "./modeStatsSelectionPage.css";
+
+/** A row of the mode picker: other modes than the single-player one need the challenge server. */
+export function getModeStats(i: number): void {
+  gs.connessione = doesConnectionExists();
+  const row = $mode.items[i];
+  if (!row) return;
+  if (gs.connessione || row.mode === "training") {
+    if (!takeGuard()) return;
+    $mode.selectedItem = row;
+    services.myNavigator.pushPage("modeStatsPage");
+    return;
+  }
+  textNotify("Errore", "Impossibile completare l'operazione. Connessione internet assente", doNothing);
+}
+
+export function ModeSelectionStatsController(screen: Screen): void {
+  screen.el("modeStatsList").innerHTML = $mode.items
+    .map(
+      (row, i) =>
+        `<li class="list-item mode-row" data-tap="getModeStats" data-arg="${i}" style="${row.style ?? ""}">` +
+        `<div class="mode-pic"><img src="${row.png}" alt=""></div>` +
+        `<span class="mode-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    )
+    .join("");
+  guardLifecycle(screen);
+  screen.el<HTMLImageElement>("modeSelectionStatsLogo").src = logoSrc();
+  screen.handlers.getModeStats = (arg) => getModeStats(Number(arg));
+}
+
+export const modeStatsSelectionPageTemplate: Template = {
+  id: "modeStatsSelectionPage",
+  html:
+    toolbar(BACK, "Selezione modalita'") +
+    '<div class="page-content"><ul class="list list-inset" id="modeStatsList"></ul></div>' +
+    logo("modeSelectionStatsLogo"),
+  controller: ModeSelectionStatsController,
+};

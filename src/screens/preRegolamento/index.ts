@@ -1,0 +1,37 @@
+import { $mode } from "../../core/lists";
+import { takeGuard } from "../../core/notify";
+import { guardLifecycle, logoSrc } from "../../core/shell";
+import type { Screen, Template } from "../../platform/navigator";
+import { services } from "../../platform/services";
+import { BACK, escapeHtml, logo, toolbar } from "../common";
+import "./preRegolamento.css";
+
+export function getRules(index: number): void {
+  const row = $mode.items[index];
+  if (!row || !takeGuard()) return;
+  $mode.selectedItem = row;
+  services.myNavigator.pushPage("regolamento");
+}
+
+export function PreRulesController(screen: Screen): void {
+  screen.el("preRulesList").innerHTML = $mode.items
+    .map(
+      (row, i) =>
+        `<li class="list-item rules-row" data-tap="getRules" data-arg="${i}" style="${row.style ?? ""}">` +
+        `<img class="rules-pic" src="${row.png}" alt="">` +
+        `<span class="rules-row-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    )
+    .join("");
+  guardLifecycle(screen);
+  screen.el<HTMLImageElement>("preRulesLogo").src = logoSrc();
+  screen.handlers.getRules = (arg) => getRules(Number(arg));
+}
+
+export const preRegolamentoTemplate: Template = {
+  id: "preRegolamento",
+  html:
+    toolbar(BACK, "Regolamento") +
+    '<div class="page-content"><ul class="list list-inset" id="preRulesList"></ul></div>' +
+    logo("preRulesLogo"),
+  controller: PreRulesController,
+};
