@@ -48,7 +48,6 @@ export async function run(): Promise<Figure[]> {
 
   const SQL = await sqlJs();
   let small: number | undefined;
-  let smallWhole: number | undefined;
   for (const rows of [1e3, 1e4, 1e5]) {
     const base = new SQL.Database(new Uint8Array(bank));
     base.exec("BEGIN");
@@ -75,7 +74,6 @@ export async function run(): Promise<Figure[]> {
       return spent;
     }, 5);
     small ??= logged;
-    smallWhole ??= whole;
     figures.push({
       name: `save one answer row, ${rows} rows saved (logged write)`,
       value: logged,

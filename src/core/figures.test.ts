@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { calculatePlotStats, layoutClass, meanOneDecimal, oneDecimal, oneDecimalFigure } from "./figures";
+import {
+  calculatePlotStats,
+  layoutClass,
+  meanFigure,
+  meanOneDecimal,
+  oneDecimal,
+  oneDecimalFigure,
+} from "./figures";
 
 describe("calculatePlotStats", () => {
   it.each([
@@ -64,4 +71,16 @@ describe("layout class", () => {
     [723, "wide"],
     [360, "narrow"],
   ])("%i px is %s", (w, cls) => expect(layoutClass(w)).toBe(cls));
+});
+
+describe("meanFigure", () => {
+  it.each([
+    [29, 4, "7.3"],
+    [3, 12, "0.3"],
+    [7, 1, "7.0"],
+    [1, 3, "0.3"],
+    [2, 3, "0.7"],
+    [8.5, 2, "4.3"],
+    [3, 20, "0.2"],
+  ])("%d / %d shows %s", (sum, n, shown) => expect(meanFigure(sum, n)).toBe(shown));
 });

@@ -25,16 +25,23 @@ export function oneDecimal(value: number): string {
   return (Math.round(value * 10) / 10).toFixed(1);
 }
 
-/** The mean of whole numbers with one decimal, an exact half going away from zero; 0 for none or a zero sum. */
-export function meanOneDecimal(values: readonly number[]): string | 0 {
-  const sum = values.reduce((a, b) => a + b, 0);
-  if (values.length === 0 || sum === 0) return 0;
-  const n = values.length;
-  if (Number.isInteger(sum)) {
+/**
+ * sum / n with one decimal, an exact half going away from zero. Whole sums are divided in whole numbers,
+ * so that a true half (29 / 4) is never lost to binary fractions.
+ */
+export function meanFigure(sum: number, n: number): string {
+  if (Number.isInteger(sum) && Number.isInteger(n) && n > 0) {
     const tenths = Math.floor((20 * Math.abs(sum) + n) / (2 * n));
     return ((Math.sign(sum) * tenths) / 10).toFixed(1);
   }
   return (Math.sign(sum) * (Math.round((Math.abs(sum) / n) * 10) / 10)).toFixed(1);
+}
+
+/** The mean of a game's times with one decimal; 0 for none or a zero sum. */
+export function meanOneDecimal(values: readonly number[]): string | 0 {
+  const sum = values.reduce((a, b) => a + b, 0);
+  if (values.length === 0 || sum === 0) return 0;
+  return meanFigure(sum, values.length);
 }
 
 /** A figure that its zero rule sets to 0 shows "0"; any other with one decimal. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../platform/sqlite";
 import { fixtureDb, openFixture, query, settle } from "../testing/fakes";
 import { gs, restoreState } from "./state";
-import { getModeStats, getStats, getSubjectStats, meanFigure } from "./stats";
+import { getModeStats, getStats, getSubjectStats } from "./stats";
 
 type Answer = [subject: string, right: number | string, time: number];
 type Game = [type: string, right: number, wrong: number, points: number, average: number];
@@ -303,16 +303,4 @@ describe("failed reads", () => {
     ]);
     log.mockRestore();
   });
-});
-
-describe("meanFigure", () => {
-  it.each([
-    [29, 4, "7.3"],
-    [3, 12, "0.3"],
-    [7, 1, "7.0"],
-    [1, 3, "0.3"],
-    [2, 3, "0.7"],
-    [8.5, 2, "4.3"],
-    [3, 20, "0.2"],
-  ])("%d / %d shows %s", (sum, n, shown) => expect(meanFigure(sum, n)).toBe(shown));
 });

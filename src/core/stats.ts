@@ -1,7 +1,7 @@
 // The figures of the statistics screens. Each screen's figures come from one aggregate query, so a long
 // history costs one scan and one result row rather than a row per answer or game.
 import type { SqlValue } from "../platform/sqlite";
-import { oneDecimal, timeFigure } from "./figures";
+import { meanFigure, timeFigure } from "./figures";
 import { readRows } from "./store";
 
 /** Where a statistics screen takes its figures; every text is already in its shown form. */
@@ -51,18 +51,6 @@ export interface GameTotals {
 }
 
 const num = (v: SqlValue | undefined): number => (typeof v === "number" ? v : Number(v ?? 0) || 0);
-
-/**
- * sum / n with one decimal, an exact half going to the larger tenth. Whole sums are divided in whole
- * numbers so that a true half (29 / 4) is never lost to binary fractions.
- */
-export function meanFigure(sum: number, n: number): string {
-  if (Number.isInteger(sum) && Number.isInteger(n) && n > 0) {
-    const tenths = Math.floor((20 * sum + n) / (2 * n));
-    return (tenths / 10).toFixed(1);
-  }
-  return oneDecimal(sum / n);
-}
 
 /** Mean answer time of the overall screen: whole seconds, rounded down; 0 for none, a zero sum or below 0. */
 export function overallMeanTime(t: AnswerTotals): string {
