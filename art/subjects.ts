@@ -1,22 +1,10 @@
 // The twelve subject pictures: one tile design, one hue and one white glyph per subject.
+import { type SubjectSlug, subjectSlugs } from "../src/core/subjects";
 import { tile } from "./icons";
 import { C, circle, group, path, rect, stroke, svgDoc, word } from "./kit";
 
-export const SUBJECTS = [
-  "attualita",
-  "film",
-  "geografia",
-  "informatica",
-  "inglese",
-  "italiano",
-  "matematica",
-  "musica",
-  "scienze",
-  "sport",
-  "storia",
-  "videogiochi",
-] as const;
-export type Subject = (typeof SUBJECTS)[number];
+export const SUBJECTS = subjectSlugs;
+export type Subject = SubjectSlug;
 
 const INK = "#262a5c";
 

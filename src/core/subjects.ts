@@ -17,7 +17,7 @@ export const subjectLimitA: readonly number[] = [1, 51, 101, 201, 251, 301, 401,
 export const subjectLimitB: readonly number[] = [50, 100, 200, 250, 300, 400, 540, 590, 710, 770, 860, 910];
 
 /** File stem of each subject's picture and of its question source file. */
-export const subjectSlugs: readonly string[] = [
+export const subjectSlugs = [
   "attualita",
   "film",
   "geografia",
@@ -30,7 +30,8 @@ export const subjectSlugs: readonly string[] = [
   "sport",
   "storia",
   "videogiochi",
-];
+] as const;
+export type SubjectSlug = (typeof subjectSlugs)[number];
 
 export const QUESTION_COUNT = 910;
 

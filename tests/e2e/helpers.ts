@@ -44,6 +44,22 @@ export function stackIds(page: Page): Promise<string[]> {
 
 export type Move = "right" | "wrong" | "timeout";
 
+/** A game of 7 right answers, 3 wrong ones and 2 timeouts. */
+export const MIXED_GAME: Move[] = [
+  "right",
+  "wrong",
+  "timeout",
+  "right",
+  "right",
+  "wrong",
+  "right",
+  "right",
+  "timeout",
+  "right",
+  "wrong",
+  "right",
+];
+
 /** Waits until the question's answers can be tapped (the entrance chain has ended). */
 export async function answersReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { type Move, openToHome, playGame, rows, stackIds } from "./helpers";
+import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -10,20 +10,7 @@ mkdirSync(SHOTS, { recursive: true });
 const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
 const HIGHLIGHT = "rgba(184, 110, 0, 0.5)";
 
-const moves: Move[] = [
-  "right",
-  "wrong",
-  "timeout",
-  "right",
-  "right",
-  "wrong",
-  "right",
-  "right",
-  "timeout",
-  "right",
-  "wrong",
-  "right",
-];
+const moves: Move[] = MIXED_GAME;
 
 test("a whole game to the results, the review list, a detail and back, then Home", async ({ page }) => {
   const size = `${page.viewportSize()!.width}x${page.viewportSize()!.height}`;

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { type Move, openToHome, playGame, rows, stackIds } from "./helpers";
+import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -64,20 +64,7 @@ interface Shared {
   base64: string;
 }
 
-const moves: Move[] = [
-  "right",
-  "wrong",
-  "timeout",
-  "right",
-  "right",
-  "wrong",
-  "right",
-  "right",
-  "timeout",
-  "right",
-  "wrong",
-  "right",
-];
+const moves: Move[] = MIXED_GAME;
 
 test("a played game in every statistics screen, shared, then the statistics reset", async ({ page }) => {
   await fakeShareSheet(page);
