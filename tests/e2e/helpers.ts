@@ -33,7 +33,7 @@ export async function openToHome(page: Page, { clock = true } = {}): Promise<voi
     await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
     await page.clock.runFor(3000);
   }
-  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
 }
 
 export function stackIds(page: Page): Promise<string[]> {

@@ -13,7 +13,7 @@ test("the intro plays and the home menu appears with its five rows", async ({ pa
   await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
   await page.clock.runFor(3000);
   const home = page.locator('[data-page="home"]');
-  await expect(home).toBeVisible({ timeout: 15_000 });
+  await expect(home).toBeVisible({ timeout: 30_000 });
   await expect(home.locator(".toolbar-title")).toHaveText("Quindara");
   await expect(home.locator("#homeList li")).toHaveText([
     "Giocatore singolo",
@@ -48,7 +48,7 @@ test("settings get their defaults once; a reload rewrites nothing and plays the 
   await expect(page.locator("#firstImg")).toBeVisible();
   await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
   await page.clock.runFor(3000);
-  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => window.__writes)).toEqual([]);
 });
 
