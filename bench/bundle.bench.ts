@@ -1,8 +1,7 @@
 // Size of what a phone downloads: the page's code and styles, the SQLite engine, the question bank.
-import { readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { readFileSync } from "node:fs";
 import type { Figure } from "./lib";
 
 function kb(files: string[], gzip = false): number {
