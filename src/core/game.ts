@@ -72,7 +72,8 @@ export function pescaNumero(count: number, lowest: number): number {
 
 /** An alternative draw from the queue; nothing calls it. */
 export function getRandom(): number | string | undefined {
-  if (gs.cloneEveryId.length === 0) return undefined;
+  // Every id left may already have been asked: then there is nothing to draw.
+  if (gs.cloneEveryId.every((id) => gs.idDomandeFatte.includes(id))) return undefined;
   for (;;) {
     const i = Math.floor(Math.random() * gs.cloneEveryId.length);
     const id = gs.cloneEveryId[i]!;
@@ -339,7 +340,7 @@ function armPause(afterTap: boolean): void {
         return;
       }
       getQuestion();
-      if (afterTap) g.screen.el("testoDomanda").scrollIntoView?.({ block: "nearest" });
+      if (afterTap) g.screen.el("questionContainer").scrollTop = 0;
     }),
     errorCallback,
   );

@@ -54,11 +54,17 @@ describe("settings", () => {
     expect([gs.localHints, gs.achEarned, gs.nickname]).toEqual(["false", [0, 2, 1], ""]);
   });
 
-  it.each(["{", '"x"', '[1,"a"]', "null"])("a stored achEarned of %s is taken as the empty list", (text) => {
+  it.each([
+    ["{", []],
+    ['"x"', []],
+    ["null", []],
+    ['[1,"a",2.5]', [1]],
+    ['[0,"2"]', [0, 2]],
+  ])("a stored achEarned of %s is taken as %j", (text, earned) => {
     kit.storage.data.set("achEarned", text);
     kit.storage.data.set("nickname", "ugo");
     loadSettings();
-    expect(gs.achEarned).toEqual([]);
+    expect(gs.achEarned).toEqual(earned);
     expect(gs.nickname).toBe("ugo");
     expect(kit.storage.data.get("achEarned")).toBe(text);
   });

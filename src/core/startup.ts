@@ -5,14 +5,19 @@ import { QUESTION_COUNT } from "./subjects";
 
 const SETTINGS = ["localHints", "localAudio", "achEarned", "nickname"] as const;
 
+/** The stored list of earned achievements; entries written as numeric text count as their number. */
 function parseEarned(text: string): number[] {
   try {
     const v: unknown = JSON.parse(text);
-    if (Array.isArray(v) && v.every((n) => Number.isInteger(n))) return v as number[];
+    if (Array.isArray(v)) {
+      return v
+        .map((n) => (typeof n === "string" && n.trim() !== "" ? Number(n) : n))
+        .filter(Number.isInteger);
+    }
   } catch {
     // taken as the empty list below
   }
-  console.log(`Stored achEarned is not a list of numbers, taken as empty: ${text}`);
+  console.log(`Stored achEarned is not a list, taken as empty: ${text}`);
   return [];
 }
 

@@ -7,6 +7,8 @@ export interface Device {
 }
 
 const backHandlers: (() => void)[] = [];
+// Browsers skip history entries made without a tap when going back; one made again on the next tap holds.
+let entryNeedsTap = true;
 
 export const browserDevice: Device = {
   onReady(handler) {
@@ -19,8 +21,18 @@ export const browserDevice: Device = {
       history.pushState({ quindara: true }, "");
       window.addEventListener("popstate", () => {
         history.pushState({ quindara: true }, "");
+        entryNeedsTap = true;
         for (const h of backHandlers) h();
       });
+      window.addEventListener(
+        "pointerdown",
+        () => {
+          if (!entryNeedsTap) return;
+          entryNeedsTap = false;
+          history.pushState({ quindara: true }, "");
+        },
+        true,
+      );
     }
     backHandlers.push(handler);
   },

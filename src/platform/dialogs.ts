@@ -1,4 +1,6 @@
 // Alert and confirm drawn in the page, one at a time; the web view's own plain alert beside them.
+import { blockScreens } from "./blocker";
+
 export interface Dialogs {
   alert(title: string, message: string, button: string, onClose?: () => void): void;
   /** Calls back with the 1-based number of the pressed button, or 0 when closed without one. */
@@ -27,9 +29,11 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
     const req = waiting.shift();
     if (!req) {
       open = false;
+      blockScreens("dialog", false);
       return;
     }
     open = true;
+    blockScreens("dialog", true);
     const backdrop = document.createElement("div");
     backdrop.className = "dialog-backdrop";
     const box = document.createElement("div");

@@ -37,8 +37,8 @@ describe("screen stack and tap guard", () => {
   it("two quick taps on Back pop one screen and free the guard once it is destroyed", () => {
     kit.nav.pushPage("a");
     const b = kit.nav.pushPage("b");
-    tap(b.el("backButton"));
-    tap(b.el("backButton"));
+    tap(b.root.querySelector<HTMLElement>(".toolbar-back")!);
+    tap(b.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["a"]);
     expect(b.destroyed).toBe(true);
     expect(gs.contapush).toBe(0);

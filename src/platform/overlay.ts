@@ -1,4 +1,6 @@
 // The busy overlay: covers the page and takes every tap while shown.
+import { blockScreens } from "./blocker";
+
 export interface Overlay {
   show(): void;
   hide(): void;
@@ -23,9 +25,11 @@ export function pageOverlay(host: () => HTMLElement = () => document.body): Over
         }
       }
       if (!layer.isConnected) host().append(layer);
+      blockScreens("overlay", true);
     },
     hide() {
       layer?.remove();
+      blockScreens("overlay", false);
     },
     get shown() {
       return layer?.isConnected ?? false;

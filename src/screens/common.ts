@@ -1,6 +1,5 @@
 // Pieces every screen template shares.
-export const BACK =
-  '<button type="button" class="toolbar-back" data-tap="back" id="backButton">Back</button>';
+export const BACK = '<button type="button" class="toolbar-back" data-tap="back">Back</button>';
 
 export function toolbar(left: string, title: string, right = "", titleId = ""): string {
   const id = titleId ? ` id="${titleId}"` : "";

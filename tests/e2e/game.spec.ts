@@ -60,6 +60,11 @@ test("a whole game with right taps, wrong taps and timeouts, stored and read bac
   await expect(page.locator(".dialog-message")).toHaveText(
     "Prova conclusa! Hai risposto a tutte le domande!",
   );
+  // The keyboard cannot reach "Fine" or Back under the dialog either.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.closest("#myNavigator") ?? null)).toBeNull();
+  }
   await expect(game(page).locator("#rightCol")).toHaveText("6");
   await expect(game(page).locator("#wrongCol")).toHaveText("6");
   await expect(game(page).locator("#pointsCol")).toHaveText("6");

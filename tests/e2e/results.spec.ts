@@ -50,17 +50,17 @@ test("a whole game to the results, the review list, a detail and back, then Home
   expect(answer.startsWith("##")).toBe(false);
   await page.screenshot({ path: `${SHOTS}/detail-${size}.png` });
 
-  await detail.locator("#backButton").click();
+  await detail.locator(".toolbar-back").click();
   await expect(detail).toHaveCount(0);
   await expect(items.nth(2)).toHaveCSS("background-color", HIGHLIGHT);
   await expect(items.nth(1)).not.toHaveCSS("background-color", HIGHLIGHT);
   await items.nth(5).click();
-  await screen(page, "detail").locator("#backButton").click();
+  await screen(page, "detail").locator(".toolbar-back").click();
   await expect(screen(page, "detail")).toHaveCount(0);
   await expect(items.nth(2)).toHaveCSS("background-color", HIGHLIGHT);
   await expect(items.nth(5)).toHaveCSS("background-color", HIGHLIGHT);
 
-  await list.locator("#backButton").click();
+  await list.locator(".toolbar-back").click();
   await expect(list).toHaveCount(0);
   await res.locator("#homeButton").click();
   await expect.poll(() => stackIds(page)).toEqual(["home"]);

@@ -127,9 +127,9 @@ test("a played game in every statistics screen, shared, then the statistics rese
   await expect(subject.locator(".toolbar-title")).toHaveText(title);
   await expect.poll(() => panel(subject, "subjectStats")).toEqual(["100%", "0%", "1", "0", '2.0"', "3.0"]);
   await shot(page, "subject");
-  await subject.locator("#backButton").click();
+  await subject.locator(".toolbar-back").click();
   await expect(subject).toHaveCount(0);
-  await picker.locator("#backButton").click();
+  await picker.locator(".toolbar-back").click();
   await expect(picker).toHaveCount(0);
 
   // the mode: one game of 7 points with a stored mean time of 4.2
@@ -144,7 +144,7 @@ test("a played game in every statistics screen, shared, then the statistics rese
   await expect(mode.locator("#chalStats")).toBeHidden();
   await shot(page, "mode");
   for (const id of ["modeStatsPage", "modeStatsSelectionPage", "statistiche"]) {
-    await screen(page, id).locator("#backButton").click();
+    await screen(page, id).locator(".toolbar-back").click();
     await expect(screen(page, id)).toHaveCount(0);
   }
 
@@ -164,7 +164,7 @@ test("a played game in every statistics screen, shared, then the statistics rese
     await rows(page, "SELECT (SELECT count(*) FROM answerStats) + (SELECT count(*) FROM stats) AS n"),
   ).toEqual([{ n: 0 }]);
   expect(await page.evaluate(() => localStorage.getItem("achEarned"))).toBe(earned);
-  await settings.locator("#backButton").click();
+  await settings.locator(".toolbar-back").click();
   await expect(settings).toHaveCount(0);
 
   await screen(page, "home").locator("#homeList li", { hasText: "Statistiche" }).click();
@@ -186,7 +186,7 @@ test("the rules: two quick taps on the row open one rules screen", async ({ page
   await expect(rules.locator("#rulesText")).toContainText("15 secondi");
   expect(await stackIds(page)).toEqual(["intro", "home", "preRegolamento", "regolamento"]);
   await shot(page, "regolamento");
-  await rules.locator("#backButton").click();
+  await rules.locator(".toolbar-back").click();
   await expect(rules).toHaveCount(0);
   await list.locator("#preRulesList li").click();
   await expect(screen(page, "regolamento")).toBeVisible();
@@ -221,8 +221,8 @@ test("statistics seeded through the page: a long history in every screen", async
   const subject = screen(page, "subjectStatsPage");
   // the 20 odd rows: right unless i is a multiple of 3 (3, 9, 15, ... : 7 wrong), times of the odd i
   await expect.poll(() => panel(subject, "subjectStats")).toEqual(["65%", "35%", "13", "7", '7.2"', "2.0"]);
-  await subject.locator("#backButton").click();
-  await screen(page, "subjectStatsSelectionPage").locator("#backButton").click();
+  await subject.locator(".toolbar-back").click();
+  await screen(page, "subjectStatsSelectionPage").locator(".toolbar-back").click();
   await stats.locator("#modeStatsButton").click();
   await screen(page, "modeStatsSelectionPage").locator("#modeStatsList li").click();
   const mode = screen(page, "modeStatsPage");

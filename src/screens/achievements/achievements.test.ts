@@ -46,7 +46,7 @@ describe("the achievements screen", () => {
     const s = open(360, [0]);
     for (const r of rows(s)) tap(r);
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home", "achievements"]);
-    tap(s.el("backButton"));
+    tap(s.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home"]);
     expect(gs.contapush).toBe(0);
   });
@@ -54,7 +54,7 @@ describe("the achievements screen", () => {
   it("is rebuilt on every visit from the earned list of that moment", () => {
     open(360, []);
     gs.achEarned.push(3);
-    tap(kit.nav.top!.el("backButton"));
+    tap(kit.nav.top!.root.querySelector<HTMLElement>(".toolbar-back")!);
     const again = kit.nav.pushPage("achievements");
     expect(rows(again).map((r) => r.style.opacity)).toEqual([
       "0.4",

@@ -47,7 +47,7 @@ export function TrainingController(screen: Screen): void {
     screen.el("trainingStats").setAttribute("style", item.styleStats ?? "");
     for (const t of screen.root.querySelectorAll<HTMLElement>(".score-tile")) {
       t.style.width = item.width ?? "";
-      if (gs.width > 500) t.style.height = item.height ?? "";
+      t.style.height = item.height ?? "";
     }
     screen.el("questionContainer").setAttribute("style", item.styleDomanda ?? "");
   }

@@ -17,7 +17,7 @@ beforeEach(() => {
   for (const row of $data.items) {
     kit.nav.register({
       id: row.page,
-      html: '<button id="backButton" data-tap="back"></button>',
+      html: '<button class="toolbar-back" data-tap="back"></button>',
       controller: (s) => {
         built.push(row.page);
         gs.contapush = 0;
@@ -71,7 +71,7 @@ describe("home menu", () => {
   it("after coming back with Back the rows act at the first tap", () => {
     const home = kit.nav.pushPage("home");
     tap(rows(home)[2]!);
-    tap(kit.nav.top!.root.querySelector("#backButton")!);
+    tap(kit.nav.top!.root.querySelector(".toolbar-back")!);
     tap(rows(home)[3]!);
     expect(built).toEqual(["preRegolamento", "achievements"]);
   });

@@ -203,7 +203,7 @@ describe("single-player statistics", () => {
     setUp(800);
     const s = openMode();
     expect(s.el("modeStatsLogo").getAttribute("src")).toBe("img/logo170.png");
-    tap(s.el("backButton"));
+    tap(s.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect([stack(), gs.contapush]).toEqual([["modeStatsSelectionPage"], 0]);
   });
 });

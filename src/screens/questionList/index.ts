@@ -16,7 +16,10 @@ export function showThisQuestion(index: number): void {
   if (gs.contashow !== 1) return;
   const list = shownList();
   const row = list.items[index];
-  if (!row) return;
+  if (!row) {
+    gs.contashow = 0;
+    return;
+  }
   list.selectedItem = row;
   list.update(row, { style: ROW_STYLE.highlighted });
   services.myNavigator.pushPage("detail");

@@ -57,7 +57,7 @@ beforeEach(() => {
 
 const top = () => kit.nav.top!;
 const rows = (s: Screen) => [...s.el("showAnswersContainer").querySelectorAll<HTMLElement>("li")];
-const back = () => tap(top().el("backButton"));
+const back = () => tap(top().root.querySelector<HTMLElement>(".toolbar-back")!);
 const stack = () => kit.nav.pages.map((p) => p.templateId);
 const highlighted = (s: Screen) => rows(s).map((r) => r.getAttribute("style") === ROW_STYLE.highlighted);
 

@@ -56,7 +56,7 @@ describe("rules", () => {
   it("Back from the rules returns to the list, which opens them again at the first tap", () => {
     const s = setUp(360);
     tap(rows(s)[0]!);
-    tap(kit.nav.top!.el("backButton"));
+    tap(kit.nav.top!.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect([stack(), gs.contapush]).toEqual([["preRegolamento"], 0]);
     tap(rows(s)[0]!);
     expect(stack()).toEqual(["preRegolamento", "regolamento"]);

@@ -241,7 +241,7 @@ describe("the controls", () => {
     tap(res.el("gotoQuestionList"));
     expect(stack()).toEqual(["home", "allenamento", "risultati", "questionList"]);
     expect(gs.listType).toBe("full");
-    tap(kit.nav.top!.el("backButton"));
+    tap(kit.nav.top!.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect(stack()).toEqual(["home", "allenamento", "risultati"]);
     tap(res.el("gotoQuestionList"));
     expect(stack()).toEqual(["home", "allenamento", "risultati", "questionList"]);

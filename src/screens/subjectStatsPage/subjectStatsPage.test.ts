@@ -101,8 +101,8 @@ describe("subject picker", () => {
         p.templateId === "subjectStatsPage" ? p.el("subjectStatsTitle").textContent : "",
       ),
     ).toEqual(["", "Attualita'", "Film e serie TV"]);
-    tap(kit.nav.top!.el("backButton"));
-    tap(kit.nav.top!.el("backButton"));
+    tap(kit.nav.top!.root.querySelector<HTMLElement>(".toolbar-back")!);
+    tap(kit.nav.top!.root.querySelector<HTMLElement>(".toolbar-back")!);
     expect(stack()).toEqual(["subjectStatsSelectionPage"]);
   });
 });
