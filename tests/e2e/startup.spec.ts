@@ -138,3 +138,19 @@ test("a row written to the database survives a reload and a browser restart", as
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test("without its question bank the app still opens; a game's statements fail on the console only", async ({
+  page,
+}) => {
+  await page.route("**/question.db", (route) => route.fulfill({ status: 404, body: "" }));
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await openToHome(page);
+  await page.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  await expect.poll(() => lines.some((l) => l === "ERROR: no such table: domande")).toBe(true);
+  const game = page.locator('[data-page="allenamento"]');
+  await expect(game.locator("#testoDomanda")).toBeHidden();
+  await game.locator("#backMode").click();
+  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  expect(lines).toContain("ERROR: no such table: stats");
+});
