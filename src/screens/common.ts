@@ -23,3 +23,26 @@ export function escapeHtml(text: string): string {
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
   );
 }
+
+export interface PictureRowClasses {
+  row: string;
+  picture: string;
+  title: string;
+  /** Wraps the picture in a box of this class. */
+  pictureBox?: string;
+}
+
+/** A list row of a picture, a title and a chevron; a tap calls `tap` with the row's position. */
+export function pictureRow(
+  tap: string,
+  index: number,
+  row: { png: string; title: string; style?: string; styleIcon?: string },
+  cls: PictureRowClasses,
+): string {
+  const picture = `<img class="${cls.picture}" src="${row.png}" alt="" style="${row.styleIcon ?? ""}">`;
+  return (
+    `<li class="list-item ${cls.row}" data-tap="${tap}" data-arg="${index}" style="${row.style ?? ""}">` +
+    (cls.pictureBox ? `<div class="${cls.pictureBox}">${picture}</div>` : picture) +
+    `<span class="${cls.title}">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`
+  );
+}

@@ -3,7 +3,7 @@ import { takeGuard } from "../../core/notify";
 import { gs, reset } from "../../core/state";
 import { services } from "../../platform/services";
 import type { Screen, Template } from "../../platform/navigator";
-import { escapeHtml, toolbar } from "../common";
+import { pictureRow, toolbar } from "../common";
 import "./home.css";
 
 const COMPACT_ROW =
@@ -38,11 +38,8 @@ export function MasterController(screen: Screen): void {
   for (const row of $data.items) Object.assign(row, homeDisplayFields(gs.width, gs.height));
   const list = screen.el("homeList");
   list.innerHTML = $data.items
-    .map(
-      (row, i) =>
-        `<li class="list-item home-row" data-tap="showDetail" data-arg="${i}" style="${row.style}">` +
-        `<img class="home-icon" src="${row.png}" alt="" style="${row.styleIcon}">` +
-        `<span class="home-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    .map((row, i) =>
+      pictureRow("showDetail", i, row, { row: "home-row", picture: "home-icon", title: "home-title" }),
     )
     .join("");
   screen.handlers.showDetail = (arg) => showDetail(Number(arg));

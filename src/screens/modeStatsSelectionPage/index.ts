@@ -4,7 +4,7 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, escapeHtml, logo, toolbar } from "../common";
+import { BACK, logo, pictureRow, toolbar } from "../common";
 import "./modeStatsSelectionPage.css";
 
 /** A row of the mode picker: other modes than the single-player one need the challenge server. */
@@ -23,11 +23,13 @@ export function getModeStats(i: number): void {
 
 export function ModeSelectionStatsController(screen: Screen): void {
   screen.el("modeStatsList").innerHTML = $mode.items
-    .map(
-      (row, i) =>
-        `<li class="list-item mode-row" data-tap="getModeStats" data-arg="${i}" style="${row.style ?? ""}">` +
-        `<div class="mode-pic"><img src="${row.png}" alt=""></div>` +
-        `<span class="mode-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    .map((row, i) =>
+      pictureRow("getModeStats", i, row, {
+        row: "mode-row",
+        pictureBox: "mode-pic",
+        picture: "",
+        title: "mode-title",
+      }),
     )
     .join("");
   guardLifecycle(screen);

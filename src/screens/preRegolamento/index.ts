@@ -3,7 +3,7 @@ import { takeGuard } from "../../core/notify";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, escapeHtml, logo, toolbar } from "../common";
+import { BACK, logo, pictureRow, toolbar } from "../common";
 import "./preRegolamento.css";
 
 export function getRules(index: number): void {
@@ -15,11 +15,8 @@ export function getRules(index: number): void {
 
 export function PreRulesController(screen: Screen): void {
   screen.el("preRulesList").innerHTML = $mode.items
-    .map(
-      (row, i) =>
-        `<li class="list-item rules-row" data-tap="getRules" data-arg="${i}" style="${row.style ?? ""}">` +
-        `<img class="rules-pic" src="${row.png}" alt="">` +
-        `<span class="rules-row-title">${escapeHtml(row.title)}</span><span class="chevron"></span></li>`,
+    .map((row, i) =>
+      pictureRow("getRules", i, row, { row: "rules-row", picture: "rules-pic", title: "rules-row-title" }),
     )
     .join("");
   guardLifecycle(screen);
