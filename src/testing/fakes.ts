@@ -5,7 +5,8 @@ import type { Animator, Effect } from "../platform/animate";
 import type { Device } from "../platform/device";
 import type { Dialogs } from "../platform/dialogs";
 import { memoryStore } from "../platform/filestore";
-import { ScreenStack } from "../platform/navigator";
+import { type Screen, ScreenStack } from "../platform/navigator";
+import type { PanelIds } from "../screens/panel";
 import type { Network } from "../platform/network";
 import type { Overlay } from "../platform/overlay";
 import {
@@ -327,4 +328,16 @@ export async function settle(db?: Database): Promise<void> {
 /** Taps an element of a screen the way a player does. */
 export function tap(el: Element): void {
   el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+}
+
+/** What a statistics panel shows: strips, bar widths, bar counts and the two tiles. */
+export function panelFigures(s: Screen, ids: PanelIds) {
+  const t = (id: string) => s.el(id).textContent;
+  return {
+    strips: [t(ids.rightStrip), t(ids.wrongStrip)],
+    bars: [s.el(ids.rightCol).style.width, s.el(ids.wrongCol).style.width],
+    counts: [t(ids.rightCount), t(ids.wrongCount)],
+    time: t(ids.timeValue),
+    points: t(ids.pointsValue),
+  };
 }

@@ -4,7 +4,16 @@ import { $mode, type ModeItem } from "../../core/lists";
 import { gs, restoreState } from "../../core/state";
 import type { Screen } from "../../platform/navigator";
 import type { Database } from "../../platform/sqlite";
-import { fixtureDb, installFakes, type Kit, openFixture, query, settle, tap } from "../../testing/fakes";
+import {
+  fixtureDb,
+  installFakes,
+  type Kit,
+  openFixture,
+  query,
+  settle,
+  tap,
+  panelFigures,
+} from "../../testing/fakes";
 import { modeStatsSelectionPageTemplate } from "../modeStatsSelectionPage";
 import { modePanel as ids, modeStatsHooks, modeStatsPageTemplate } from ".";
 
@@ -38,13 +47,8 @@ const rows = (s: Screen) => [...s.root.querySelectorAll<HTMLElement>("#modeStats
 const stack = () => kit.nav.pages.map((p) => p.templateId);
 
 function figures(s: Screen) {
-  const t = (id: string) => s.el(id).textContent;
   return {
-    strips: [t(ids.rightStrip), t(ids.wrongStrip)],
-    bars: [s.el(ids.rightCol).style.width, s.el(ids.wrongCol).style.width],
-    counts: [t(ids.rightCount), t(ids.wrongCount)],
-    time: t(ids.timeValue),
-    points: t(ids.pointsValue),
+    ...panelFigures(s, ids),
     chalStats: s.el("chalStats").style.display,
   };
 }

@@ -4,7 +4,16 @@ import { $data } from "../../core/lists";
 import { gs, restoreState } from "../../core/state";
 import type { Screen } from "../../platform/navigator";
 import type { Database } from "../../platform/sqlite";
-import { fixtureDb, installFakes, type Kit, openFixture, query, settle, tap } from "../../testing/fakes";
+import {
+  fixtureDb,
+  installFakes,
+  type Kit,
+  openFixture,
+  query,
+  settle,
+  tap,
+  panelFigures,
+} from "../../testing/fakes";
 import { homeDisplayFields } from "../home";
 import { statisticheTemplate, statsPanel as ids } from ".";
 
@@ -51,13 +60,8 @@ async function open(...args: Parameters<typeof prepare>): Promise<Screen> {
 }
 
 function figures(s: Screen) {
-  const t = (id: string) => s.el(id).textContent;
   return {
-    strips: [t(ids.rightStrip), t(ids.wrongStrip)],
-    bars: [s.el(ids.rightCol).style.width, s.el(ids.wrongCol).style.width],
-    counts: [t(ids.rightCount), t(ids.wrongCount)],
-    time: t(ids.timeValue),
-    points: t(ids.pointsValue),
+    ...panelFigures(s, ids),
     buttons: [s.el("subjectStatsButton").style.display, s.el("modeStatsButton").style.display],
   };
 }

@@ -4,7 +4,16 @@ import { $subjects } from "../../core/lists";
 import { gs, restoreState } from "../../core/state";
 import type { Screen } from "../../platform/navigator";
 import type { Database } from "../../platform/sqlite";
-import { fixtureDb, installFakes, type Kit, openFixture, query, settle, tap } from "../../testing/fakes";
+import {
+  fixtureDb,
+  installFakes,
+  type Kit,
+  openFixture,
+  query,
+  settle,
+  tap,
+  panelFigures,
+} from "../../testing/fakes";
 import { getSubjectStats, subjectStatsSelectionPageTemplate } from "../subjectStatsSelectionPage";
 import { subjectPanel as ids, subjectStatsPageTemplate } from ".";
 
@@ -30,16 +39,7 @@ afterEach(() => vi.restoreAllMocks());
 const cells = (s: Screen) => [...s.root.querySelectorAll<HTMLElement>("#tableSS .subjectCol")];
 const stack = () => kit.nav.pages.map((p) => p.templateId);
 
-function figures(s: Screen) {
-  const t = (id: string) => s.el(id).textContent;
-  return {
-    strips: [t(ids.rightStrip), t(ids.wrongStrip)],
-    bars: [s.el(ids.rightCol).style.width, s.el(ids.wrongCol).style.width],
-    counts: [t(ids.rightCount), t(ids.wrongCount)],
-    time: t(ids.timeValue),
-    points: t(ids.pointsValue),
-  };
-}
+const figures = (s: Screen) => panelFigures(s, ids);
 
 describe("subject picker", () => {
   it("holds the 12 subjects in 4 rows of 3, with their pictures", () => {
