@@ -3,7 +3,8 @@ import { services } from "../platform/services";
 import { meanOneDecimal } from "./figures";
 import { $questions, $wrongQuestions, type ReviewItem, ROW_STYLE } from "./lists";
 import { azzeraCont, textNotify } from "./notify";
-import { gs, reset } from "./state";
+import { AppController } from "./shell";
+import { gs } from "./state";
 import { saveStats } from "./store";
 
 /** Set by the challenge mode: hands it a created challenge once the game is stored. */
@@ -76,10 +77,9 @@ export function sendCreatedChallenge(): void {
   challengeHooks.onCreated?.(gs.idDomandeFatte, gs.punteggio, gs.average);
 }
 
+/** The results screen's own "Home": the same road home as the page-wide one. */
 export function home(): void {
-  reset();
-  services.myNavigator.resetToPage("home");
-  gs.contapush = 0;
+  AppController.home();
 }
 
 export function gotoQuestionsListPage(): void {
