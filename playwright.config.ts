@@ -16,6 +16,11 @@ function chromiumPath(): string {
 
 export const executablePath = chromiumPath();
 
+// Several checkouts may run their browser tests at once: each picks its own loopback address.
+export const e2eHost = process.env.E2E_HOST ?? "127.0.0.1";
+const previewPort = Number(process.env.E2E_PORT ?? 4173);
+const previewUrl = `http://${e2eHost}:${previewPort}/`;
+
 export default defineConfig({
   testDir: "tests/e2e",
   timeout: 120_000,
@@ -23,7 +28,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   reporter: process.env.PW_JSON ? [["list"], ["json", { outputFile: process.env.PW_JSON }]] : "list",
   use: {
-    baseURL: "http://127.0.0.1:4173/",
+    baseURL: previewUrl,
     locale: "it-IT",
     launchOptions: {
       executablePath,
@@ -42,8 +47,8 @@ export default defineConfig({
     { name: "tablet", use: { viewport: { width: 800, height: 1280 } } },
   ],
   webServer: {
-    command: "npx vite preview --host 127.0.0.1 --port 4173 --strictPort",
-    url: "http://127.0.0.1:4173/",
+    command: `npx vite preview --host ${e2eHost} --port ${previewPort} --strictPort`,
+    url: previewUrl,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -52,7 +52,7 @@ test("settings get their defaults once; a reload rewrites nothing and plays the 
   expect(await page.evaluate(() => window.__writes)).toEqual([]);
 });
 
-test("exit answered No leaves the menu usable; the back key does nothing", async ({ page }) => {
+test("exit answered No leaves the menu usable; the back key does nothing", async ({ page }, info) => {
   await openToHome(page);
   await page.locator("#exitImg").click();
   const dialog = page.locator(".dialog");
@@ -65,7 +65,7 @@ test("exit answered No leaves the menu usable; the back key does nothing", async
   await page.keyboard.press("Escape");
   await page.goBack();
   await page.waitForTimeout(300);
-  expect(page.url()).toMatch(/127\.0\.0\.1:4173/);
+  expect(page.url().startsWith(info.project.use.baseURL ?? "")).toBe(true);
   expect(await stackIds(page)).toEqual(["intro", "home"]);
 });
 
@@ -101,7 +101,7 @@ test("a row written to the database survives a reload and a browser restart", as
     chromium.launchPersistentContext(profile, {
       executablePath,
       viewport: info.project.use.viewport ?? { width: 360, height: 640 },
-      baseURL: "http://127.0.0.1:4173/",
+      baseURL: info.project.use.baseURL,
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
     });
   try {
