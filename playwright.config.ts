@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 
 function chromiumPath(): string {
@@ -20,6 +21,27 @@ export const executablePath = chromiumPath();
 export const e2eHost = process.env.E2E_HOST ?? "127.0.0.1";
 const previewPort = Number(process.env.E2E_PORT ?? 4173);
 const previewUrl = `http://${e2eHost}:${previewPort}/`;
+
+/** The challenge server on its fixed port, serving the built app too, on a fresh database each run. */
+export const challengeURL = `http://${e2eHost}:83/`;
+export const challengeDataDir = `.e2e-data/${e2eHost}`;
+const challengeServer = existsSync("server/src/main.ts")
+  ? [
+      {
+        command: `rm -rf ${challengeDataDir} && npx tsx server/src/main.ts`,
+        url: `${challengeURL}`,
+        reuseExistingServer: false,
+        timeout: 60_000,
+        env: {
+          QUINDARA_HOST: e2eHost,
+          QUINDARA_PORT: "83",
+          QUINDARA_DATA: challengeDataDir,
+          QUINDARA_STATIC: "dist",
+          QUINDARA_TEST_LIMITS: "1",
+        },
+      },
+    ]
+  : [];
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -46,10 +68,13 @@ export default defineConfig({
     { name: "phone", use: { viewport: { width: 360, height: 640 }, hasTouch: false } },
     { name: "tablet", use: { viewport: { width: 800, height: 1280 } } },
   ],
-  webServer: {
-    command: `npx vite preview --host ${e2eHost} --port ${previewPort} --strictPort`,
-    url: previewUrl,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host ${e2eHost} --port ${previewPort} --strictPort`,
+      url: previewUrl,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    ...challengeServer,
+  ],
 });

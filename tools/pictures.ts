@@ -29,6 +29,8 @@ import {
   stripWrongSvg,
 } from "../art/stats";
 import { SUBJECTS, subjectSvg } from "../art/subjects";
+import { challengePictures } from "./pictures-challenge";
+import { earlierPictures } from "./pictures-earlier";
 
 export type Draw = (width: number, height: number) => string;
 
@@ -105,6 +107,8 @@ export const pictures: readonly Picture[] = [
 
   pic("img/icon-192.png", BRAND, 192, 192, iconSvg),
   pic("img/icon-512.png", BRAND, 512, 512, iconSvg),
+  ...challengePictures,
+  ...earlierPictures,
 ];
 
 /** Vector files copied as SVG text rather than rendered. */

@@ -1,3 +1,4 @@
+import { challengeTemplates } from "../challenge";
 import type { Template } from "../platform/navigator";
 import { achievementsTemplate } from "./achievements";
 import { allenamentoTemplate } from "./allenamento";
@@ -29,4 +30,5 @@ export const allTemplates: Template[] = [
   impostazioniTemplate,
   preRegolamentoTemplate,
   regolamentoTemplate,
+  ...challengeTemplates,
 ];

@@ -1,0 +1,4 @@
+// The challenge mode's pictures.
+import type { Picture } from "./pictures";
+
+export const challengePictures: readonly Picture[] = [];
