@@ -4,3 +4,18 @@ import { loginTemplate } from "./login";
 import { registrazioneTemplate } from "./registrazione";
 
 export const challengeTemplates: Template[] = [registrazioneTemplate, loginTemplate];
+
+// Friends, their challenges and the challenge statistics.
+import { amiciTemplate } from "./amici";
+import { friendsChallengesTemplate } from "./friendsChallenges";
+import { intermediaAmiciTemplate } from "./intermediaAmici";
+import { richiesteAmicoTemplate } from "./richiesteAmico";
+import { installChallengeStats } from "./stats";
+
+challengeTemplates.push(
+  intermediaAmiciTemplate,
+  amiciTemplate,
+  richiesteAmicoTemplate,
+  friendsChallengesTemplate,
+);
+installChallengeStats();
