@@ -4,7 +4,14 @@
 import { meanOneDecimal } from "../core/figures";
 import { gameHooks } from "../core/game";
 import { $data, $history, ROW_STYLE } from "../core/lists";
-import { backToHome, confirmNotify, doesConnectionExists, doNothing, takeGuard, textNotify } from "../core/notify";
+import {
+  backToHome,
+  confirmNotify,
+  doesConnectionExists,
+  doNothing,
+  takeGuard,
+  textNotify,
+} from "../core/notify";
 import { challengeHooks } from "../core/results";
 import { gs, reset } from "../core/state";
 import { services } from "../platform/services";
@@ -146,7 +153,11 @@ function failedAlert(message: string, retry: () => void, onOk: () => void = doNo
 // --- a created challenge (results screen) -------------------------------------------------------------
 
 /** Action 4 for the game the results screen has just stored; the player stays on the results screen. */
-export function sendChallenge(ids: readonly (number | string)[], score: number, average: string | number): void {
+export function sendChallenge(
+  ids: readonly (number | string)[],
+  score: number,
+  average: string | number,
+): void {
   const fields = { questions: [...ids], points: score, time: average, opponent: gs.opponent };
   // The date is the creation's, also when a "Riprova" sends it later.
   const date = new Date().toString();
@@ -193,7 +204,8 @@ export function endTakenChallenge(): void {
 
 // --- the history ---------------------------------------------------------------------------------------
 
-export interface HistoryItem {
+// A type, not an interface, so that it fits the app-wide list of records.
+export type HistoryItem = {
   creator: string;
   punteggio: string;
   opponent: string;
@@ -204,7 +216,7 @@ export interface HistoryItem {
   style: string;
   /** Kept so that a tap can tell a waiting row whatever its style says. */
   completed: boolean;
-}
+};
 
 export function historyItem(r: HistoryRecord): HistoryItem {
   const completed = r.status === "completed";
@@ -244,7 +256,10 @@ export function gotoHistory(): void {
       }
       services.myNavigator.pushPage("storico");
     },
-    { offline: "Impossibile accedere allo storico. Connessione internet assente", onOfflineClosed: backToHome },
+    {
+      offline: "Impossibile accedere allo storico. Connessione internet assente",
+      onOfflineClosed: backToHome,
+    },
   );
 }
 

@@ -17,6 +17,8 @@ import {
 } from "../duel";
 import "./esitoSfida.css";
 
+const PICTURE = { vinto: "img/vinto.png", perso: "img/perso.png", pareggio: "img/pareggio.png" } as const;
+
 /** Fills the two boxes one reveal after the other, then the outcome picture and the share row. */
 export function animateEsito(screen: Screen): void {
   const [, creator, creatorScore, creatorTime] = gs.challengeData;
@@ -53,7 +55,7 @@ export function animateEsito(screen: Screen): void {
   });
   const outcome = live(() => {
     const v = verdict(gs.punteggio, creatorScore);
-    picture.src = `img/${v}.png`;
+    picture.src = PICTURE[v];
     picture.style.display = "";
     if (v === "vinto") services.animator?.play(picture, "pulse", 3, share);
     else share();

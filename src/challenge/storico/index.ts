@@ -18,7 +18,7 @@ export function showThisChallenge(index: number): void {
     return;
   }
   if (!takeGuard()) return;
-  $history.selectedItem = row as unknown as Record<string, unknown>;
+  $history.selectedItem = row;
   services.myNavigator.pushPage("riepilogoSfida");
 }
 
