@@ -45,6 +45,9 @@ const record = (o: Record<string, unknown> = {}) =>
   });
 
 type Answer = { reply: string } | { fail: true } | { offline: true };
+const OFF: Answer = { offline: true };
+const FAIL: Answer = { fail: true };
+const reply = (text: string): Answer => ({ reply: text });
 
 /** Answers the request the action just sent, or sends none when the device is offline. */
 function answer(a: Answer, start: () => void): void {
@@ -133,10 +136,10 @@ describe("action 4 from the results screen", () => {
 
   const failed = "Si e' verificato un errore durante la creazione della sfida. Ci scusiamo per il disagio.";
   it.each([
-    [{ offline: true } as Answer, "Errore nella creazione della sfida. Connessione assente."],
-    [{ reply: "0" }, failed],
-    [{ reply: "1\n" }, failed],
-    [{ fail: true }, failed],
+    [OFF, "Errore nella creazione della sfida. Connessione assente."],
+    [reply("0"), failed],
+    [reply("1\n"), failed],
+    [FAIL, failed],
   ])("%j: the alert, the overlay hidden; Riprova sends the same request once more", (a, message) => {
     answer(a, send);
     expect(kit.overlay.shown).toBe(false);
@@ -153,7 +156,7 @@ describe("action 4 from the results screen", () => {
   });
 
   it("Ok keeps the player on the results screen and sends nothing more", () => {
-    answer({ reply: "0" }, send);
+    answer(reply("0"), send);
     kit.dialogs.press(1);
     expect(kit.http.requests).toHaveLength(1);
     expect(kit.dialogs.open).toEqual([]);
@@ -187,21 +190,17 @@ describe("Accetta sfida casuale", () => {
 
   const later = "Si e' verificato un errore durante la ricerca. Riprovare piu' tardi";
   it.each([
+    [OFF, "Errore", "Si e' verificato un errore durante la ricerca. Connessione internet assente"],
+    [reply("0"), "Errore", later],
+    [FAIL, "Errore", later],
     [
-      { offline: true } as Answer,
-      "Errore",
-      "Si e' verificato un errore durante la ricerca. Connessione internet assente",
-    ],
-    [{ reply: "0" }, "Errore", later],
-    [{ fail: true }, "Errore", later],
-    [
-      { reply: "01" },
+      reply("01"),
       "Sfida non trovata",
       "Non e' stata trovata nessuna sfida disponibile. Riprovare piu' tardi",
     ],
-    [{ reply: "{not json" }, "Errore", later],
-    [{ reply: record({ questions: "[]" }) }, "Errore", later],
-    [{ reply: record({ questions: "[7,9999]" }) }, "Errore", later],
+    [reply("{not json"), "Errore", later],
+    [reply(record({ questions: "[]" })), "Errore", later],
+    [reply(record({ questions: "[7,9999]" })), "Errore", later],
   ])("%j: the alert, nothing changed, the hub usable", (a, title, message) => {
     gs.mode = "training";
     gs.challengeData = ["kept"];
@@ -239,9 +238,9 @@ describe("the end of a taken challenge (action 6)", () => {
   });
 
   it.each([
-    [{ offline: true } as Answer, "Errore nell'invio dei dati. Connessione assente"],
-    [{ reply: "0" }, "Errore nell'invio dei dati al server"],
-    [{ fail: true }, "Errore nell'invio dei dati."],
+    [OFF, "Errore nell'invio dei dati. Connessione assente"],
+    [reply("0"), "Errore nell'invio dei dati al server"],
+    [FAIL, "Errore nell'invio dei dati."],
   ])("%j: the alert, home on top at once; Riprova stores it and opens the outcome", (a, message) => {
     answer(a, () => end([3, 3], 10));
     expect(dialogs()).toEqual([["Errore", message]]);
@@ -413,15 +412,15 @@ describe("Storico sfide", () => {
   });
 
   it.each([
-    [{ reply: "0" } as Answer, "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
-    [{ fail: true }, "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
-    [{ reply: '{"name":"x"}' }, "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
+    [reply("0"), "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
+    [FAIL, "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
+    [reply('{"name":"x"}'), "Errore", "Si e' verificato un errore. Riprovare piu' tardi"],
     [
-      { reply: "[]" },
+      reply("[]"),
       "Nessuna sfida trovata",
       "Impossibile accedere alla sezione storico. Nessuna sfida completata.",
     ],
-    [{ offline: true }, "Errore", "Impossibile accedere allo storico. Connessione internet assente"],
+    [OFF, "Errore", "Impossibile accedere allo storico. Connessione internet assente"],
   ])("%j: the alert, the hub stays, overlay hidden and guard released", (a, title, message) => {
     answer(a, () => button(hub, "historyButton"));
     expect(dialogs()).toEqual([[title, message]]);
