@@ -78,7 +78,11 @@ function outcome(tone: Tone, emblem: string, text: string, extra = ""): Draw {
     circle(cx, cy, r, "url(#disc)") +
     circle(cx, cy, r, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.9"') +
     circle(cx, cy, r - 9, "none", `stroke="${tone.dark}" stroke-width="2" stroke-opacity="0.35"`) +
-    path(`M${cx - 30},${cy - 30}A42,42 0 0 1 ${cx + 14},${cy - 40}`, "none", 'stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-opacity="0.45"') +
+    path(
+      `M${cx - 30},${cy - 30}A42,42 0 0 1 ${cx + 14},${cy - 40}`,
+      "none",
+      'stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-opacity="0.45"',
+    ) +
     emblem +
     // ribbon: two folded tails behind a straight band
     path("M22,104H46V136H22L30,120Z", tone.dark) +
@@ -101,7 +105,9 @@ export const vintoSvg: Draw = outcome(
   { light: C.amberLight, mid: C.amber, dark: C.orangeDeep },
   trophy,
   "VINTO",
-  path(sparkle(40, 30, 12), C.amberLight) + path(sparkle(204, 22, 9), C.amberLight) + path(sparkle(196, 72, 6), C.white),
+  path(sparkle(40, 30, 12), C.amberLight) +
+    path(sparkle(204, 22, 9), C.amberLight) +
+    path(sparkle(196, 72, 6), C.white),
 );
 
 // A rain cloud: the badge's one sad emblem, no face, no mark of a wrong answer.
@@ -109,8 +115,7 @@ const cloud =
   path(
     "M92,62C82,62 78,54 80,48C82,41 89,38 95,40C97,30 106,24 116,26C125,27 131,33 133,40C141,38 150,43 151,51C152,58 147,62 140,62Z",
     C.white,
-  ) +
-  stroke("M98,72L94,82M114,72L110,82M130,72L126,82", C.lilac, 4.5);
+  ) + stroke("M98,72L94,82M114,72L110,82M130,72L126,82", C.lilac, 4.5);
 
 export const persoSvg: Draw = outcome({ light: "#8a92b8", mid: "#5a6290", dark: "#3a4070" }, cloud, "PERSO");
 
