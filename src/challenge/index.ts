@@ -1,7 +1,9 @@
 // The challenge mode's screens, registered beside the single-player ones.
 import type { Template } from "../platform/navigator";
 import { esitoSfidaTemplate } from "./esitoSfida";
+import { loginTemplate } from "./login";
 import { installChallengeHooks } from "./play";
+import { registrazioneTemplate } from "./registrazione";
 import { riepilogoSfidaTemplate } from "./riepilogoSfida";
 import { sfidaHomeTemplate } from "./sfidaHome";
 import { storicoTemplate } from "./storico";
@@ -9,6 +11,8 @@ import { storicoTemplate } from "./storico";
 installChallengeHooks();
 
 export const challengeTemplates: Template[] = [
+  registrazioneTemplate,
+  loginTemplate,
   sfidaHomeTemplate,
   esitoSfidaTemplate,
   storicoTemplate,
