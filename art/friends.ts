@@ -6,7 +6,8 @@ import { C, circle, path, svgDoc } from "./kit";
 type Draw = (w: number, h: number) => string;
 
 const player = (cx: number, fill: string): string =>
-  circle(cx, 40, 10.5, fill) + path(`M${cx - 17},80C${cx - 17},64 ${cx - 9},55 ${cx},55C${cx + 9},55 ${cx + 17},64 ${cx + 17},80Z`, fill);
+  circle(cx, 40, 10.5, fill) +
+  path(`M${cx - 17},80C${cx - 17},64 ${cx - 9},55 ${cx},55C${cx + 9},55 ${cx + 17},64 ${cx + 17},80Z`, fill);
 
 export const modeSfidaSvg: Draw = (w, h) =>
   svgDoc(
@@ -17,5 +18,9 @@ export const modeSfidaSvg: Draw = (w, h) =>
     tile("t", "#ff6b8a", "#c2185b") +
       player(27, C.white) +
       player(73, C.amberLight) +
-      path("M55,16L40,50H50L44,84L62,44H52L58,16Z", C.amber, 'stroke="#0b0d33" stroke-opacity="0.25" stroke-width="2"'),
+      path(
+        "M55,16L40,50H50L44,84L62,44H52L58,16Z",
+        C.amber,
+        'stroke="#0b0d33" stroke-opacity="0.25" stroke-width="2"',
+      ),
   );
