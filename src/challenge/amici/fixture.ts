@@ -1,4 +1,4 @@
-// What the friends screens' tests share: fakes, the screens registered, a stand-in hub and game screen.
+// What the friends screens' tests share: fakes, the screens registered, stand-ins for the game and home.
 import { expect } from "vitest";
 import { $challenges, $data, $friends, $request } from "../../core/lists";
 import { gs, restoreState } from "../../core/state";
@@ -7,8 +7,9 @@ import { installFakes, type Kit } from "../../testing/fakes";
 import { HOST_KEY, TOKEN_KEY } from "../protocol";
 import { amiciTemplate } from ".";
 import { friendsChallengesTemplate } from "../friendsChallenges";
-import { friendsChallenge, intermediaAmiciTemplate } from "../intermediaAmici";
+import { intermediaAmiciTemplate } from "../intermediaAmici";
 import { richiesteAmicoTemplate } from "../richiesteAmico";
+import { sfidaHomeTemplate } from "../sfidaHome";
 
 export const TOKEN = "cd".repeat(32);
 
@@ -23,13 +24,7 @@ export function friendsKit(width = 360, height = 640): Kit {
   $challenges.items = [];
   $data.selectedItem = undefined;
   kit.nav.register(
-    {
-      id: "sfidaHome",
-      html: "",
-      controller: (s) => {
-        s.handlers.friendsChallenge = friendsChallenge;
-      },
-    },
+    sfidaHomeTemplate,
     { id: "allenamento", html: "" },
     { id: "home", html: "" },
     intermediaAmiciTemplate,

@@ -7,7 +7,7 @@ import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
 import { BACK, logo, toolbar } from "../../screens/common";
 import { BAD_NAME, isReservedName, NAME_LENGTH, outside4to10 } from "../account";
-import { startCreatedChallenge } from "./start";
+import { startCreatedChallenge } from "../play";
 import { sendLookupAndRequest } from "../protocol";
 import { rowAt, showRows } from "./rows";
 

@@ -6,7 +6,7 @@ import type { Screen, Template } from "../../platform/navigator";
 import { BACK, toolbar } from "../../screens/common";
 import { sendTakeAddressed } from "../protocol";
 import { rowAt, showRows } from "../amici/rows";
-import { startTakenChallenge } from "../amici/start";
+import { playable, startTakenChallenge } from "../play";
 
 /** "Gioca" on a row: the challenge is taken, then played on its questions. */
 export function accettaSfidaAmico(screen: Screen, row: AddressedChallengeItem): void {
@@ -14,7 +14,7 @@ export function accettaSfidaAmico(screen: Screen, row: AddressedChallengeItem): 
     row.id,
     (o) => {
       if (o.kind === "offline") return;
-      if (o.kind !== "record") {
+      if (o.kind !== "record" || !playable(o.record)) {
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;
       }

@@ -14,9 +14,10 @@ beforeEach(() => {
 const H = ROW_STYLE.hidden;
 const P = ROW_STYLE.plain;
 
-function openHub() {
+function openHub(connection = "wifi") {
   const hub = kit.nav.pushPage("sfidaHome");
-  hub.handlers.friendsChallenge!();
+  kit.network.type = connection;
+  tap(hub.el("friendsButton"));
   return hub;
 }
 
@@ -92,8 +93,7 @@ describe('"Amici" at the challenge hub', () => {
   });
 
   it("offline: nothing is sent, the overlay is hidden and the alert shown", () => {
-    kit.network.type = "none";
-    openHub();
+    openHub("none");
     expect([kit.http.requests.length, kit.overlay.shown, dialogs(kit), stack(kit)]).toEqual([
       0,
       false,
