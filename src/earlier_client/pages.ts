@@ -225,3 +225,6 @@ async function historyShow(): Promise<void> {
     });
   } else noConnectionReset();
 }
+
+/** The arrow of the challenge rows (history and open challenges). */
+export const ROW_ARROW = "img/arrow_presfida.png";
