@@ -133,6 +133,7 @@ export async function earlierDatabaseBytes(
   sources: readonly EarlierSource[],
   passPhrase: string,
   salt: Uint8Array = newSalt(),
+  sealText: (plain: string) => string = (plain) => seal(plain, passPhrase, salt),
 ): Promise<Uint8Array> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
@@ -150,8 +151,8 @@ export async function earlierDatabaseBytes(
     );
     const c = db.prepare("INSERT INTO choice (question_id, choice_text, is_right_choice) VALUES (?, ?, ?)");
     sources.forEach((s, i) => {
-      q.run([i + 1, s.questionId, seal(s.text, passPhrase, salt), s.image]);
-      for (const ch of s.choices) c.run([s.questionId, seal(ch.text, passPhrase, salt), ch.right ? 1 : 0]);
+      q.run([i + 1, s.questionId, sealText(s.text), s.image]);
+      for (const ch of s.choices) c.run([s.questionId, sealText(ch.text), ch.right ? 1 : 0]);
     });
     q.free();
     c.free();

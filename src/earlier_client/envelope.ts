@@ -7,7 +7,7 @@
 // A database shares one salt, so a reader derives the key once and keeps it for that salt.
 import { gcm } from "@noble/ciphers/aes.js";
 import { bytesToUtf8, randomBytes, utf8ToBytes } from "@noble/ciphers/utils.js";
-import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
+import { pbkdf2, pbkdf2Async } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 
 export const ENVELOPE_TAG = "pq1";
@@ -32,14 +32,41 @@ function fromBase64(text: string): Uint8Array {
 /** Derived keys by pass phrase and salt; a handful at most, so no eviction. */
 const keys = new Map<string, Uint8Array>();
 
+const keyId = (passPhrase: string, salt: Uint8Array): string => `${passPhrase}\u0000${toBase64(salt)}`;
+
 export function deriveKey(passPhrase: string, salt: Uint8Array): Uint8Array {
-  const id = `${passPhrase}\u0000${toBase64(salt)}`;
+  const id = keyId(passPhrase, salt);
   let key = keys.get(id);
   if (!key) {
     key = pbkdf2(sha256, passPhrase, salt, { c: KDF_ITERATIONS, dkLen: 32 });
     keys.set(id, key);
   }
   return key;
+}
+
+/** Drops the derived keys, as a new start of the page would. */
+export function forgetKeys(): void {
+  keys.clear();
+}
+
+/**
+ * Derives the key of this text's salt without holding the page (the derivation yields now and then), so that
+ * the first text shown does not wait for it. A text that is no envelope is left to `open` to report.
+ */
+export async function prepareKey(envelope: unknown, passPhrase: string): Promise<void> {
+  if (typeof envelope !== "string") return;
+  const parts = envelope.split(":");
+  if (parts.length !== 4 || parts[0] !== ENVELOPE_TAG) return;
+  let salt: Uint8Array;
+  try {
+    salt = fromBase64(parts[1]!);
+  } catch {
+    return;
+  }
+  const id = keyId(passPhrase, salt);
+  if (keys.has(id)) return;
+  const key = await pbkdf2Async(sha256, passPhrase, salt, { c: KDF_ITERATIONS, dkLen: 32 });
+  keys.set(id, key);
 }
 
 export function newSalt(): Uint8Array {

@@ -11,6 +11,7 @@ import { localStore } from "../platform/storage";
 import "./earlier.css";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
+import { generateQuestion } from "./questions";
 import { ec, installEarlierRuntime } from "./runtime";
 import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
 import { app, useDeviceEvents } from "./shell";
@@ -66,7 +67,7 @@ bindPages();
 window.addEventListener("load", () => bindBackButtons(), { once: true });
 
 // For the browser tests and the console.
-(window as unknown as { ponderola: unknown }).ponderola = { eg, ec, kit };
+(window as unknown as { ponderola: unknown }).ponderola = { eg, ec, kit, generateQuestion };
 
 void loadSettings(async () => {
   const res = await fetch(SETTINGS_URL, { cache: "no-cache" });

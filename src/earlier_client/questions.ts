@@ -1,7 +1,7 @@
 // The question database "question": its bounds, the draw of a game's next question, its reading with its
 // choices in one query, the decryption of its texts, and `reset`.
 import type { SqlRow } from "../platform/sqlite";
-import { open } from "./envelope";
+import { open, prepareKey } from "./envelope";
 import { ec, seams } from "./runtime";
 import { type EarlierMode, eg } from "./state";
 
@@ -59,6 +59,16 @@ export function readBounds(): void {
       console.log(`ERROR: ${e.message}`);
       boundsFailed = true;
     },
+    warmKey,
+  );
+}
+
+/** Derives the pass phrase's key from the first stored text while the player is still on the home page. */
+function warmKey(): void {
+  eg.db?.transaction((tx) =>
+    tx.executeSql("SELECT question FROM question LIMIT 1", [], (_tx, rs) => {
+      if (rs.rows.length > 0) void prepareKey(rs.rows.item(0).question, ec.settings.passPhrase);
+    }),
   );
 }
 
