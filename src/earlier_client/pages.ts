@@ -75,6 +75,8 @@ export const defaultHandlers: Record<string, () => void> = {
     ec.kit.change("registrationPage", { transition: "flip" });
   },
   skipRegistration() {
+    const error = byId("regError");
+    if (error) error.textContent = "";
     ec.store.set("registered", "false");
     ec.store.set("logged", "false");
     eg.registered = false;
