@@ -183,7 +183,7 @@ export const tileSettingsSvg: Draw = (w, h) =>
 
 /** The test picture shown under some questions: a test card of colour bars and a centre target. */
 export const miurTestSvg: Draw = (w, h) => {
-  const bars = [P.white, P.sun, "#3fd0e0", P.leaf, P.plum, P.coral, P.dark];
+  const bars = ["#c9d6e2", P.sun, "#3fd0e0", P.leaf, P.plum, P.coral, P.dark];
   const bw = 320 / bars.length;
   return svgDoc(
     w,

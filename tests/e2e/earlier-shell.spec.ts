@@ -60,6 +60,7 @@ test("a first start shows the registration page; a guest trains on decrypted que
   const picture = page.locator("#questionContainer #imgQuestionTest");
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(320);
+  await expect(page.locator("#home")).toBeHidden();
   await page.screenshot({ path: "test-results/earlier/training-picture-360.png" });
 
   await page.locator("#trainingBack").click();
@@ -81,5 +82,6 @@ test("without its database the training page says so and offers no answer", asyn
     "Le domande non sono disponibili: il database delle domande non si puo' leggere.",
   );
   await expect(page.locator(".risposta:visible")).toHaveCount(0);
+  await expect(page.locator("#home")).toBeHidden();
   await page.screenshot({ path: "test-results/earlier/training-no-database-360.png" });
 });
