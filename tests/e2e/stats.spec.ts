@@ -224,7 +224,7 @@ test("statistics seeded through the page: a long history in every screen", async
   await subject.locator(".toolbar-back").click();
   await screen(page, "subjectStatsSelectionPage").locator(".toolbar-back").click();
   await stats.locator("#modeStatsButton").click();
-  await screen(page, "modeStatsSelectionPage").locator("#modeStatsList li").click();
+  await screen(page, "modeStatsSelectionPage").locator("#modeStatsList li").first().click();
   const mode = screen(page, "modeStatsPage");
   await expect.poll(() => panel(mode, "modeStats")).toEqual(["60%", "40%", "29", "19", '3.2"', "7.3"]);
 });
