@@ -17,6 +17,7 @@ import { gs, reset } from "../core/state";
 import { services } from "../platform/services";
 import {
   type ChallengeRecord,
+  challengeDate,
   type HistoryRecord,
   sendCreateChallenge,
   sendDrawChallenge,
@@ -173,7 +174,7 @@ export function sendChallenge(
 ): void {
   const fields = { questions: [...ids], points: score, time: average, opponent: gs.opponent };
   // The date is the creation's, also when a "Riprova" sends it later.
-  const date = new Date().toString();
+  const date = challengeDate();
   pending(
     4,
     (done) => sendCreateChallenge({ ...fields, date }, done),

@@ -147,8 +147,6 @@ const back = async (page: Page) => {
 };
 
 test.describe("a challenge between two players", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "one run covers both sizes with its own profiles");
-
   test("A creates, B takes the same questions in order; both histories and summaries agree", async ({
     browser,
   }, info) => {
