@@ -88,11 +88,14 @@ async function backTo(page: Page, id: string): Promise<void> {
   }
 }
 
-/** The visible rows of a list: name and controls. */
-const visibleRows = (page: Page, id: string, list: string) =>
-  screen(page, id)
+/** The visible rows of a list on the screen on top: name and controls. */
+async function visibleRows(page: Page, id: string, list: string): Promise<string[][]> {
+  await expect(top(page)).toHaveAttribute("data-page", id);
+  await expect(page.locator("#modal")).toHaveCount(0);
+  return screen(page, id)
     .locator(`#${list} li.friend-row:visible`)
     .evaluateAll((lis) => lis.map((li) => [...li.children].map((c) => c.textContent ?? "")));
+}
 
 async function search(page: Page, name: string): Promise<void> {
   const list = screen(page, "amici");
@@ -140,8 +143,6 @@ const localSums = async (page: Page) => {
 };
 
 test.describe("friends", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "one run covers both sizes with its own profiles");
-
   test("A asks B, B accepts and refuses C; A challenges B, B takes it; both see their figures", async ({
     browser,
   }, info) => {
