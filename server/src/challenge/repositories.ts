@@ -28,7 +28,15 @@ export interface ChallengeView {
 
 export type HistoryView = Pick<
   ChallengeView,
-  "id" | "creator_name" | "points" | "time" | "taker_name" | "taker_points" | "taker_time" | "completed" | "date"
+  | "id"
+  | "creator_name"
+  | "points"
+  | "time"
+  | "taker_name"
+  | "taker_points"
+  | "taker_time"
+  | "completed"
+  | "date"
 >;
 
 export interface FriendshipView {

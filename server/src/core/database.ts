@@ -71,7 +71,10 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
-  return { db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file) }) }), kind: "sqlite" };
+  return {
+    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file) }) }),
+    kind: "sqlite",
+  };
 }
 
 const STATEMENT_CACHE = 256;
