@@ -1,7 +1,12 @@
 // The challenge mode's pictures.
-import { challengeEntrySvg } from "../art/challenge";
+import { challengeEntrySvg, pareggioSvg, persoSvg, vintoSvg } from "../art/challenge";
 import type { Picture } from "./pictures";
 
+const CHALLENGE = "art/challenge.ts";
+
 export const challengePictures: readonly Picture[] = [
-  { path: "img/sfida.png", source: "art/challenge.ts", width: 70, height: 70, svg: challengeEntrySvg },
+  { path: "img/sfida.png", source: CHALLENGE, width: 70, height: 70, svg: challengeEntrySvg },
+  { path: "img/vinto.png", source: CHALLENGE, width: 480, height: 300, svg: vintoSvg },
+  { path: "img/perso.png", source: CHALLENGE, width: 480, height: 300, svg: persoSvg },
+  { path: "img/pareggio.png", source: CHALLENGE, width: 480, height: 300, svg: pareggioSvg },
 ];

@@ -41,6 +41,8 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
   const protocols = [challengeProtocol, ...(opts.protocols ?? [])];
 
   app.decorate("settings", settings);
+  // Both clients speak HTML form encoding only.
+  app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),

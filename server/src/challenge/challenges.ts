@@ -96,7 +96,8 @@ export const challengeActions: ActionTable = {
           // Another instance may have reserved it since the read.
           if (await challenges.reserve(id, caller.id, now + RESERVATION_SECONDS, now)) {
             const drawn = await challenges.byId(id);
-            return drawn ? challengeRecord(drawn) : "0";
+            if (!drawn) throw new Error(`challenge ${id} reserved but not found`);
+            return challengeRecord(drawn);
           }
         }
         return "01";
@@ -143,7 +144,8 @@ export const challengeActions: ActionTable = {
         if (!(await challenges.reserveAddressed(id, caller.id, nowSeconds() + RESERVATION_SECONDS)))
           return "0";
         const taken = await challenges.byId(id);
-        return taken ? challengeRecord(taken) : "0";
+        if (!taken) throw new Error(`challenge ${id} reserved but not found`);
+        return challengeRecord(taken);
       });
     },
   },

@@ -90,16 +90,24 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     if (fields("password2") !== password) return form(reply, link, "Le due password non coincidono");
     const passwordHash = await app.hasher.hash(password);
     const hash = tokenHash(link);
-    const done = await db.transaction().execute(async (trx) => {
-      const { resets, users } = repositories(trx);
-      const now = nowSeconds();
-      const userId = await resets.live(hash, now);
-      if (userId === undefined || !(await resets.spend(hash, now))) return false;
-      await users.setPassword(userId, passwordHash);
-      // Whoever held the old password is signed out everywhere.
-      await app.sessions.endAll(REALM, userId, trx);
-      return true;
-    });
+    const done = await db
+      .transaction()
+      .execute(async (trx) => {
+        const { resets, users } = repositories(trx);
+        const now = nowSeconds();
+        const userId = await resets.live(hash, now);
+        if (userId === undefined || !(await resets.spend(hash, now))) return false;
+        await users.setPassword(userId, passwordHash);
+        // Whoever held the old password is signed out everywhere.
+        await app.sessions.endAll(REALM, userId, trx);
+        return true;
+      })
+      .catch((e: unknown) => {
+        req.log.error({ err: e }, "new password not stored");
+        return "failed" as const;
+      });
+    if (done === "failed")
+      return page(reply, 500, "<p>Impossibile salvare la password. Riprovare piu' tardi.</p>");
     if (!done) return page(reply, 404, `<p>${GONE}</p>`);
     return page(reply, 200, "<p>Password aggiornata. Ora puoi accedere dall'app con la nuova password.</p>");
   });
