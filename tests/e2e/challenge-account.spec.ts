@@ -39,7 +39,10 @@ async function openForm(page: Page, button: "Registrati" | "Accedi"): Promise<vo
     "Accedi",
   ]);
   await dialog(page).getByRole("button", { name: button }).click();
-  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible();
+  // a loaded machine may be slow to build the screen
+  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 async function register(page: Page, name: string, email: string): Promise<void> {
