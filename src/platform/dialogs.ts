@@ -1,5 +1,6 @@
 // Alert and confirm drawn in the page, one at a time; the web view's own plain alert beside them.
 import { blockScreens } from "./blocker";
+import { addLayer, tapAllowed, watchPresses } from "./press";
 
 export interface Dialogs {
   alert(title: string, message: string, button: string, onClose?: () => void): void;
@@ -50,6 +51,7 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
     row.className = "dialog-buttons";
     box.append(title, message, row);
     backdrop.append(box);
+    addLayer(backdrop);
 
     let closed = false;
     const close = (button: number): void => {
@@ -76,15 +78,18 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
       b.textContent = label;
       b.addEventListener("click", (e) => {
         e.stopPropagation();
-        close(i + 1);
+        // A press that began before this dialog opened (the second tap of a burst) closes nothing.
+        if (tapAllowed(e, backdrop)) close(i + 1);
       });
       row.append(b);
     });
     backdrop.addEventListener("click", (e) => {
-      if (e.target === backdrop && req.dismissable) close(0);
+      if (e.target === backdrop && req.dismissable && tapAllowed(e, backdrop)) close(0);
     });
     document.addEventListener("keydown", onKey, true);
-    host().append(backdrop);
+    const parent = host();
+    watchPresses(parent.ownerDocument);
+    parent.append(backdrop);
     (row.querySelector("button") as HTMLButtonElement | null)?.focus();
   };
 
