@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageDialogs } from "./dialogs";
 import { addLayer, watchPresses } from "./press";
 
@@ -10,9 +10,12 @@ const click = (el: Element, detail = 1) =>
 let screen: HTMLElement;
 let answers: number[];
 
-function openConfirm(): HTMLElement {
+/** Opens a confirmation; `entered` lets its entrance end first. */
+function openConfirm(entered = true): HTMLElement {
   pageDialogs().confirm("Azzera", "Sicuro?", ["Si", "No"], (n) => answers.push(n));
-  return document.querySelector<HTMLElement>(".dialog-backdrop")!;
+  const backdrop = document.querySelector<HTMLElement>(".dialog-backdrop")!;
+  if (entered) backdrop.dispatchEvent(new Event("animationend"));
+  return backdrop;
 }
 
 beforeEach(() => {
@@ -22,7 +25,10 @@ beforeEach(() => {
   addLayer(screen);
   watchPresses(document);
   answers = [];
+  vi.useFakeTimers();
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe("dialog taps", () => {
   it.each([
@@ -33,6 +39,18 @@ describe("dialog taps", () => {
     const backdrop = openConfirm();
     click(at(backdrop));
     expect([answers, backdrop.isConnected]).toEqual([[], true]);
+  });
+
+  it("a press while the dialog is still fading in does nothing; the dialog takes taps once it has entered", () => {
+    const backdrop = openConfirm(false);
+    press(backdrop);
+    click(backdrop);
+    expect(answers).toEqual([]);
+    // with nothing drawn no entrance ends: the dialog settles on its own
+    vi.advanceTimersByTime(600);
+    press(backdrop);
+    click(backdrop);
+    expect(answers).toEqual([0]);
   });
 
   it("presses that begin on the open dialog close it: the backdrop with 0, a button with its number", () => {

@@ -1,6 +1,9 @@
 // Alert and confirm drawn in the page, one at a time; the web view's own plain alert beside them.
 import { blockScreens } from "./blocker";
-import { addLayer, tapAllowed, watchPresses } from "./press";
+import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
+
+/** The backdrop fades in for 0.2 s; presses that begin meanwhile do not count on it. */
+const ENTRANCE_MS = 200;
 
 export interface Dialogs {
   alert(title: string, message: string, button: string, onClose?: () => void): void;
@@ -52,11 +55,25 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
     box.append(title, message, row);
     backdrop.append(box);
     addLayer(backdrop);
+    unsettle(backdrop);
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    const settled = (): void => {
+      clearTimeout(settleTimer);
+      backdrop.removeEventListener("animationend", onEntered);
+      settle(backdrop);
+    };
+    const onEntered = (e: AnimationEvent): void => {
+      if (e.target === backdrop) settled();
+    };
+    backdrop.addEventListener("animationend", onEntered);
+    // Also where nothing is drawn (a hidden tab), the dialog takes taps in the end.
+    settleTimer = setTimeout(settled, ENTRANCE_MS + 400);
 
     let closed = false;
     const close = (button: number): void => {
       if (closed) return;
       closed = true;
+      clearTimeout(settleTimer);
       document.removeEventListener("keydown", onKey, true);
       backdrop.remove();
       try {

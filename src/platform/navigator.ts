@@ -132,7 +132,9 @@ export class ScreenStack {
     const old = this.stack.splice(0, this.stack.length);
     this.stack.push(s);
     this.host.append(s.root);
-    settle(s.root);
+    // No slide here, but a short entrance all the same: the press that led here may be followed at once by a
+    // second one, which must not act on this screen.
+    this.transition(s.root, "page-appear", () => settle(s.root));
     for (const o of old) o.destroy();
     this.runController(s);
     return s;

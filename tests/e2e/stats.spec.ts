@@ -1,11 +1,8 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME } from "./helpers";
+import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME, shotPath } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
 const sizeOf = (page: Page) => `${page.viewportSize()!.width}x${page.viewportSize()!.height}`;
@@ -13,7 +10,7 @@ const sizeOf = (page: Page) => `${page.viewportSize()!.width}x${page.viewportSiz
 async function shot(page: Page, name: string): Promise<void> {
   // let toasts and the push transition go first
   await expect(page.locator(".toast")).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}-${sizeOf(page)}.png` });
+  await page.screenshot({ path: shotPath(`${name}-${sizeOf(page)}.png`) });
 }
 
 /** The panel's figures, in the order right strip, wrong strip, right count, wrong count, time, points. */
@@ -90,7 +87,7 @@ test("a played game in every statistics screen, shared, then the statistics rese
     height: page.viewportSize()!.height,
     base64: undefined,
   });
-  writeFileSync(`${SHOTS}/shared-screenshot-${sizeOf(page)}.jpg`, Buffer.from(fb!.base64, "base64"));
+  writeFileSync(shotPath(`shared-screenshot-${sizeOf(page)}.jpg`), Buffer.from(fb!.base64, "base64"));
   await page.evaluate(() => {
     (window as unknown as { __failNext: boolean }).__failNext = true;
   });
