@@ -133,7 +133,7 @@ describe("a tap acts only on the screen on which its press began", () => {
     expect(opened).toBe(1);
   });
 
-  it("a press during the entrance transition does nothing; one after it acts, keys alike", () => {
+  it("a press during the entrance transition of a push or a reset does nothing; one after it acts, keys alike", () => {
     vi.useFakeTimers();
     try {
       const nav = new ScreenStack(kit.host, { fallback: () => ({}), transitionMs: 280 });
@@ -156,6 +156,14 @@ describe("a tap acts only on the screen on which its press began", () => {
       nav.popPage();
       u.el("t1").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
       expect(acts).toBe(2);
+      // a reset screen slides in from nowhere, yet it too takes taps only once it has appeared
+      const r = nav.resetToPage("t");
+      r.handlers.act = () => acts++;
+      fingerTap(r.el("t1"));
+      expect([acts, nav.pages.length]).toEqual([2, 1]);
+      vi.advanceTimersByTime(1000);
+      fingerTap(r.el("t1"));
+      expect(acts).toBe(3);
     } finally {
       vi.useRealTimers();
     }
