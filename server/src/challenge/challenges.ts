@@ -3,7 +3,7 @@ import { meanFigure } from "../../../src/core/figures";
 import { nowSeconds } from "../core/database";
 import type { ActionTable } from "./action";
 import { isDate, isName, isQuestionList, points, recordId, timeTenths } from "./fields";
-import type { ChallengeView } from "./repositories";
+import type { ChallengeView, HistoryView } from "./repositories";
 
 /** How long a drawn challenge stays held for its taker without a result. */
 export const RESERVATION_SECONDS = 30 * 60;
@@ -13,7 +13,7 @@ function challengeRecord(c: ChallengeView) {
   return { id: c.id, name: c.creator_name, points: c.points, time: c.time, questions: c.questions };
 }
 
-function historyRecord(c: ChallengeView) {
+function historyRecord(c: HistoryView) {
   const done = c.completed === 1;
   return {
     id: c.id,

@@ -26,6 +26,19 @@ export interface ChallengeView {
   date: string;
 }
 
+export type HistoryView = Pick<
+  ChallengeView,
+  | "id"
+  | "creator_name"
+  | "points"
+  | "time"
+  | "taker_name"
+  | "taker_points"
+  | "taker_time"
+  | "completed"
+  | "date"
+>;
+
 export interface FriendshipView {
   id: number;
   requester_id: number;
@@ -143,6 +156,7 @@ export function challengesRepository(db: ChallengeDb) {
         .updateTable("challenges")
         .set({ taker_id: null, reserved_until: null })
         .where("taker_id", "=", takerId)
+        .where("completed", "=", 0)
         .where("drawable", "=", 1)
         .execute();
     },
@@ -181,9 +195,25 @@ export function challengesRepository(db: ChallengeDb) {
       return count(r.numUpdatedRows) === 1;
     },
     /** The user's challenges as creator, and those he completed as taker, newest first. */
-    async historyOf(userId: number): Promise<ChallengeView[]> {
-      const created = await view().where("c.creator_id", "=", userId).orderBy("c.id", "desc").execute();
-      const taken = await view()
+    async historyOf(userId: number): Promise<HistoryView[]> {
+      const lean = () =>
+        db
+          .selectFrom("challenges as c")
+          .innerJoin("users as u", "u.id", "c.creator_id")
+          .leftJoin("users as t", "t.id", "c.taker_id")
+          .select([
+            "c.id",
+            "u.username as creator_name",
+            "c.points",
+            "c.time",
+            "t.username as taker_name",
+            "c.taker_points",
+            "c.taker_time",
+            "c.completed",
+            "c.date",
+          ]);
+      const created = await lean().where("c.creator_id", "=", userId).orderBy("c.id", "desc").execute();
+      const taken = await lean()
         .where("c.taker_id", "=", userId)
         .where("c.completed", "=", 1)
         .where("c.creator_id", "<>", userId)
@@ -216,8 +246,8 @@ export function challengesRepository(db: ChallengeDb) {
 }
 
 /** Two lists each sorted by id, newest first, into one. */
-function merged(a: ChallengeView[], b: ChallengeView[]): ChallengeView[] {
-  const out: ChallengeView[] = [];
+function merged<T extends { id: number }>(a: T[], b: T[]): T[] {
+  const out: T[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
