@@ -41,16 +41,21 @@ describe("dialog taps", () => {
     expect([answers, backdrop.isConnected]).toEqual([[], true]);
   });
 
-  it("a press while the dialog is still fading in does nothing; the dialog takes taps once it has entered", () => {
-    const backdrop = openConfirm(false);
+  it("a press on the backdrop while it fades in does nothing, one on a button acts; later the backdrop acts", () => {
+    let backdrop = openConfirm(false);
     press(backdrop);
     click(backdrop);
     expect(answers).toEqual([]);
+    const yes = backdrop.querySelector(".dialog-button")!;
+    press(yes);
+    click(yes);
+    expect(answers).toEqual([1]);
+    backdrop = openConfirm(false);
     // with nothing drawn no entrance ends: the dialog settles on its own
     vi.advanceTimersByTime(600);
     press(backdrop);
     click(backdrop);
-    expect(answers).toEqual([0]);
+    expect(answers).toEqual([1, 0]);
   });
 
   it("presses that begin on the open dialog close it: the backdrop with 0, a button with its number", () => {

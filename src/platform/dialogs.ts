@@ -2,7 +2,10 @@
 import { blockScreens } from "./blocker";
 import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
 
-/** The backdrop fades in for 0.2 s; presses that begin meanwhile do not count on it. */
+/**
+ * The backdrop fades in for 0.2 s; a press on it that begins meanwhile does not close the dialog (the second
+ * tap of the burst that opened it). Its buttons take any press that began on the dialog.
+ */
 const ENTRANCE_MS = 200;
 
 export interface Dialogs {
@@ -96,7 +99,7 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
       b.addEventListener("click", (e) => {
         e.stopPropagation();
         // A press that began before this dialog opened (the second tap of a burst) closes nothing.
-        if (tapAllowed(e, backdrop)) close(i + 1);
+        if (tapAllowed(e, backdrop, true)) close(i + 1);
       });
       row.append(b);
     });

@@ -52,12 +52,13 @@ export function watchPresses(doc: Document): void {
 
 /**
  * Whether a click on `layer` may act. A click from a key or from code (no pointer, detail 0) is judged
- * when it comes; a pointer's click by where and when its press began.
+ * when it comes; a pointer's click by where and when its press began. `duringEntrance` lets a press that
+ * began on the layer while it was still entering count too.
  */
-export function tapAllowed(e: MouseEvent, layer: Element): boolean {
-  if (!isSettled(layer)) return false;
+export function tapAllowed(e: MouseEvent, layer: Element, duringEntrance = false): boolean {
+  if (!layer.isConnected || (!duringEntrance && unsettled.has(layer))) return false;
   if (e.detail === 0 || last === undefined) return true;
-  return last.layer === layer && last.settled;
+  return last.layer === layer && (duringEntrance || last.settled);
 }
 
 /** Forgets the last press (between tests). */
