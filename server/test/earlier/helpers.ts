@@ -72,7 +72,8 @@ export async function signUp(app: FastifyInstance, name: string): Promise<Earlie
   if (JSON.stringify(check) !== '[{"username":0}]') throw new Error(`name ${name} not free`);
   const pairs = registration(name);
   const reply = (await json(app, pairs)) as [{ signupResult: number; token: string }];
-  if (reply[0]?.signupResult !== 1) throw new Error(`registration of ${name} answered ${JSON.stringify(reply)}`);
+  if (reply[0]?.signupResult !== 1)
+    throw new Error(`registration of ${name} answered ${JSON.stringify(reply)}`);
   return {
     name,
     digest: pairs.find(([k]) => k === "password")![1],
