@@ -365,9 +365,9 @@ describe.each(backends)("earlier server on %s", (backend) => {
 
     it("offers each other creator's oldest open challenge, oldest first, at most ten", async () => {
       const { app } = ref.s;
-      const many = [];
+      const many: EarlierPlayer[] = [];
       for (let i = 0; i < 12; i++) many.push(await signUp(app, `Crea${i}`));
-      const firsts = [];
+      const firsts: number[] = [];
       for (const p of many) {
         firsts.push(await create(p, 1, [1]));
         await create(p, 1, [2]);
