@@ -12,6 +12,7 @@ import {
   body,
   challengeFields,
   type Player,
+  pgRequired,
   post,
   signUp,
   startServer,
@@ -539,5 +540,12 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(replies.slice(0, 10).every((s) => s === 200)).toBe(true);
       expect(replies[10]).toBe(429);
     });
+  });
+});
+
+describe("the PostgreSQL suite", () => {
+  it("has a PostgreSQL to run against wherever it is required", () => {
+    if (pgRequired) expect(process.env.QUINDARA_TEST_PG, "QUINDARA_TEST_PG is not set").toBeTruthy();
+    expect(backends.includes("postgres")).toBe(pgRequired || Boolean(process.env.QUINDARA_TEST_PG));
   });
 });
