@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { challengeProtocol, ENDPOINT } from "./challenge";
 import { databasePlugin } from "./core/database";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
+import { databaseStore, limitMigrations } from "./core/limits";
 import { mailerPlugin } from "./core/mailer";
 import { shared } from "./core/plugin";
 import type { ProtocolModule } from "./core/protocol";
@@ -48,7 +49,7 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),
     methods: ["GET", "POST"],
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseStore(() => app.db) });
   if (settings.staticDir) {
     if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
       throw new SettingsError(
@@ -62,7 +63,10 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
 
   await app.register(databasePlugin, {
     database: settings.database,
-    migrations: Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+    migrations: {
+      limits: limitMigrations,
+      ...Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+    },
   });
   await app.register(hasherPlugin, opts.hasher ?? {});
   await app.register(sessionsPlugin);
@@ -92,6 +96,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
     bodyLimit: BODY_LIMIT,
+    // A reverse proxy on this machine passes the caller's address on; nobody else is believed.
+    trustProxy: ["127.0.0.0/8", "::1"],
     ...server,
   };
   if (opts.settings.tls) options.https = opts.settings.tls;
