@@ -1,0 +1,5 @@
+// The protocols the server speaks, each with its own endpoints, tables and actions.
+import { challengeProtocol } from "./challenge";
+import type { ProtocolModule } from "./core/protocol";
+
+export const protocols: ProtocolModule[] = [challengeProtocol];
