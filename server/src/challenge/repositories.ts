@@ -126,19 +126,18 @@ export function challengesRepository(db: ChallengeDb) {
       return count(row?.top ?? 0);
     },
     /** A drawable challenge for the caller, the first from `pivot` upwards, else the first below it. */
-    async drawableFrom(callerId: number, pivot: number, now: number): Promise<number | undefined> {
+    async drawableFrom(callerId: number, pivot: number, now: number): Promise<ChallengeView | undefined> {
       const candidates = () =>
-        db
-          .selectFrom("challenges")
-          .select("id")
-          .where("drawable", "=", 1)
-          .where("creator_id", "<>", callerId)
-          .where((eb) => eb.or([eb("reserved_until", "is", null), eb("reserved_until", "<", now)]))
-          .orderBy("id")
+        view()
+          .where("c.drawable", "=", 1)
+          .where("c.creator_id", "<>", callerId)
+          .where((eb) => eb.or([eb("c.reserved_until", "is", null), eb("c.reserved_until", "<", now)]))
+          .orderBy("c.id")
           .limit(1);
-      const above = await candidates().where("id", ">=", pivot).executeTakeFirst();
-      if (above) return above.id;
-      return (await candidates().where("id", "<", pivot).executeTakeFirst())?.id;
+      return (
+        (await candidates().where("c.id", ">=", pivot).executeTakeFirst()) ??
+        (await candidates().where("c.id", "<", pivot).executeTakeFirst())
+      );
     },
     /** Reserves a drawable challenge unless someone else holds a live reservation on it. */
     async reserve(id: number, takerId: number, until: number, now: number): Promise<boolean> {
