@@ -12,8 +12,6 @@ declare global {
   }
 }
 
-test.skip(({ viewport }) => viewport?.width !== 360, "the phone size only");
-
 async function pictureRow(): Promise<number> {
   const SQL = await initSqlJs();
   const db = new SQL.Database(readFileSync("dist/earlier/question.db"));
