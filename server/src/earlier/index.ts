@@ -53,7 +53,7 @@ async function routes(app: FastifyInstance): Promise<void> {
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const code = err.statusCode ?? 500;
       if (code >= 500) req.log.error({ err }, "request failed");
-      return sendReply(reply.code(code), []);
+      return sendReply(reply.code(code < 500 ? code : 200), []);
     });
 
     scope.post(EARLIER_ENDPOINT, { bodyLimit: EARLIER_BODY_LIMIT }, async (req, reply) => {
