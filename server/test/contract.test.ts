@@ -187,7 +187,7 @@ describe.each(backends)("challenge server on %s", (backend) => {
       ["a time with two decimals", { time: "6.45" }],
       ["a time with a comma", { time: "6,4" }],
       ["an empty date", { date: "" }],
-      ["a date of 200 characters", { date: "x".repeat(200) }],
+      ["a date of 121 characters", { date: "x".repeat(121) }],
       ["an opponent who is no friend", { opponent: "Ugone" }],
       ["the creator as opponent", { opponent: "Franco" }],
     ])("refuses a challenge with %s", async (_, over) => {
