@@ -14,7 +14,7 @@ export type Backend = "sqlite" | "postgres";
 /** The cluster that PostgreSQL tests make their databases in. */
 const pgAdminUrl = () => process.env.QUINDARA_TEST_PG;
 /** On CI a missing PostgreSQL is a failure, never a skip. */
-const pgRequired = process.env.CI === "true";
+export const pgRequired = process.env.CI === "true";
 
 export const backends: Backend[] = pgAdminUrl() || pgRequired ? ["sqlite", "postgres"] : ["sqlite"];
 

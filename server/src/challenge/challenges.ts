@@ -84,20 +84,19 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     async run({ caller, transaction }) {
-      return transaction(async ({ challenges }) => {
+      return transaction(async ({ users, challenges }) => {
         const now = nowSeconds();
         // One held challenge per player: drawing again lets the previous one go.
+        await users.lock(caller.id);
         await challenges.releaseDrawnBy(caller.id);
         const top = await challenges.highestDrawableId();
         for (let attempt = 0; attempt < DRAW_ATTEMPTS && top > 0; attempt++) {
           const pivot = 1 + Math.floor(Math.random() * top);
-          const id = await challenges.drawableFrom(caller.id, pivot, now);
-          if (id === undefined) break;
+          const found = await challenges.drawableFrom(caller.id, pivot, now);
+          if (found === undefined) break;
           // Another instance may have reserved it since the read.
-          if (await challenges.reserve(id, caller.id, now + RESERVATION_SECONDS, now)) {
-            const drawn = await challenges.byId(id);
-            if (!drawn) throw new Error(`challenge ${id} reserved but not found`);
-            return challengeRecord(drawn);
+          if (await challenges.reserve(found.id, caller.id, now + RESERVATION_SECONDS, now)) {
+            return challengeRecord(found);
           }
         }
         return "01";
