@@ -79,6 +79,8 @@ export async function openToHome(
     await page.clock.runFor(3000);
   }
   await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  // a press that begins while the screen is still entering does not count on it
+  await expect(page.locator('[data-page="home"]:is(.page-enter, .page-appear)')).toHaveCount(0);
 }
 
 export function stackIds(page: Page): Promise<string[]> {
