@@ -11,6 +11,7 @@ import { localStore } from "../platform/storage";
 import "./earlier.css";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
+import { installOnline } from "./protocol";
 import { generateQuestion } from "./questions";
 import { ec, installEarlierRuntime } from "./runtime";
 import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
@@ -55,6 +56,8 @@ installEarlierRuntime({
   random: Math.random,
   now: Date.now,
 });
+
+installOnline({ store: localStore() });
 
 useDeviceEvents({
   onReady: (h) => browserDevice.onReady(h),
