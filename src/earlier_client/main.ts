@@ -11,7 +11,10 @@ import { localStore } from "../platform/storage";
 import "./earlier.css";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
+import { installAccounts } from "./accounts";
 import { installOnline } from "./protocol";
+import { installSettingsPage } from "./settingsPage";
+import "./online.css";
 import { generateQuestion } from "./questions";
 import { ec, installEarlierRuntime } from "./runtime";
 import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
@@ -58,6 +61,8 @@ installEarlierRuntime({
 });
 
 installOnline({ store: localStore() });
+installAccounts();
+installSettingsPage();
 
 useDeviceEvents({
   onReady: (h) => browserDevice.onReady(h),

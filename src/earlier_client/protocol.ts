@@ -198,16 +198,16 @@ function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok:
   });
 }
 
-async function exchange(slot: Slot, url: string, record: RequestRecord): Promise<unknown> {
+async function exchange(slot: Slot, url: string, record: RequestRecord, quiet = false): Promise<unknown> {
   eg[slot] = undefined;
   eg.url = url;
-  ec.kit.showLoading();
+  if (!quiet) ec.kit.showLoading();
   try {
     const { reply } = await post(url, record);
     eg[slot] = reply;
     return reply;
   } finally {
-    ec.kit.hideLoading();
+    if (!quiet) ec.kit.hideLoading();
   }
 }
 
@@ -234,16 +234,22 @@ export type ReplyHandler = (reply: unknown, request: RequestRecord) => void | Pr
  */
 export const replyHandlers: Record<string, ReplyHandler> = {};
 
+export interface AskOptions {
+  /** Without the loading indicator (the name check, whose blur comes with the tap that caused it). */
+  quiet?: boolean;
+}
+
 /**
  * Sends the record to the endpoint and runs the handler of the type word on the reply, the loading indicator
  * up from the first byte sent to the handler's end (its follow-up requests included). Resolves with the
  * reply the handler was given.
  */
-export function askServer(type: string, record: RequestRecord): Promise<unknown> {
+export function askServer(type: string, record: RequestRecord, options: AskOptions = {}): Promise<unknown> {
+  const quiet = options.quiet === true;
   return inTurn(async () => {
-    ec.kit.showLoading();
+    if (!quiet) ec.kit.showLoading();
     try {
-      const reply = await exchange("result", endpoint(), record);
+      const reply = await exchange("result", endpoint(), record, quiet);
       const handler = replyHandlers[type];
       if (!handler) {
         console.log(`ERROR: no handler for the type word "${type}"`);
@@ -259,7 +265,7 @@ export function askServer(type: string, record: RequestRecord): Promise<unknown>
       }
       return reply;
     } finally {
-      ec.kit.hideLoading();
+      if (!quiet) ec.kit.hideLoading();
     }
   });
 }
