@@ -13,15 +13,23 @@ export interface AvatarDeps {
   /** The picked photo as the 150x150 JPEG that is kept. */
   toJpeg(file: File): Promise<Blob>;
   folder: PrivateFolder;
-  /** The picture stretched over the surface, as PNG data. */
-  draw(picture: HTMLImageElement, canvas: HTMLCanvasElement): string;
+  /** The picture, once loaded, stretched over the surface, as PNG data. */
+  draw(picture: HTMLImageElement, canvas: HTMLCanvasElement): Promise<string>;
+}
+
+async function loaded(img: HTMLImageElement): Promise<void> {
+  if (img.complete && img.naturalWidth > 0) return;
+  await img.decode();
 }
 
 export const avatarDeps: AvatarDeps = {
   pick: () => pickPhoto(),
   toJpeg: (file) => squareJpeg(file, 150, 1),
   folder: privateFolder(INFO_FOLDER),
-  draw: drawToPng,
+  draw: async (img, canvas) => {
+    await loaded(img);
+    return drawToPng(img, canvas);
+  },
 };
 
 /** A default picture, 1 to 4, each as likely. */
@@ -42,15 +50,29 @@ export function isKeptFile(address: string): boolean {
  * (read back from the private folder). Anything else, and a kept file that is gone, shows the placeholder.
  * The player's own `avatar` is shown through this everywhere.
  */
-export async function showPicture(img: HTMLImageElement | null, address: string | undefined): Promise<void> {
-  if (!img) return;
-  img.src = await pictureSource(address);
+export function showPicture(img: HTMLImageElement | null, address: string | undefined): Promise<void> {
+  if (!img) return Promise.resolve();
+  img.dataset.picture = address ?? "";
+  if (!address || !isKeptFile(address)) {
+    img.src = plainSource(address);
+    return Promise.resolve();
+  }
+  return pictureSource(address).then((src) => {
+    // a later call for the same image wins
+    if (img.dataset.picture === address) img.src = src;
+  });
 }
 
-export async function pictureSource(address: string | undefined): Promise<string> {
+function plainSource(address: string | undefined): string {
   if (!address) return PLACEHOLDER;
-  if (/^img\/[1-4]\.png$/.test(address) || /^data:image\/png;base64,/.test(address)) return address;
-  if (!isKeptFile(address)) return PLACEHOLDER;
+  return /^img\/[1-4]\.png$/.test(address) || /^data:image\/png;base64,/.test(address)
+    ? address
+    : PLACEHOLDER;
+}
+
+/** The source an image can show for a picture address. */
+export async function pictureSource(address: string | undefined): Promise<string> {
+  if (!address || !isKeptFile(address)) return plainSource(address);
   const known = fileSources.get(address);
   if (known) return known;
   try {
@@ -70,20 +92,14 @@ function fileErrorCode(e: unknown): string {
   return String(e);
 }
 
-async function loaded(img: HTMLImageElement): Promise<void> {
-  if (img.complete && img.naturalWidth > 0) return;
-  await img.decode();
-}
-
 /** Draws a picture onto its 300x150 surface; the PNG data address, or "" when it cannot be drawn. */
 export async function avatarData(img: HTMLImageElement | null, canvasId: string): Promise<string> {
   const canvas = document.getElementById(canvasId);
   if (!img || !(canvas instanceof HTMLCanvasElement)) return "";
   try {
-    await loaded(img);
     canvas.width = 300;
     canvas.height = 150;
-    return avatarDeps.draw(img, canvas);
+    return await avatarDeps.draw(img, canvas);
   } catch (e) {
     console.log(`ERROR: the picture could not be drawn: ${e instanceof Error ? e.message : String(e)}`);
     return "";
