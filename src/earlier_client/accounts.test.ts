@@ -36,6 +36,9 @@ function fakeServer() {
     sent,
     online: true,
     replies: {} as Record<string, string | null>,
+    /** Replies of this action wait until `release` runs. */
+    hold: "",
+    release: () => {},
     posts: () => sent.filter((s) => s.method === "POST"),
     actions: () => server.posts().map((s) => s.fields.action),
   };
@@ -44,9 +47,14 @@ function fakeServer() {
     postForm(url: string, fields: FormFields, _t: number, done: (r: HttpResult) => void) {
       const record = Object.fromEntries(fields);
       sent.push({ method: "POST", url, fields: record, names: fields.map(([k]) => k) });
-      const body = server.replies[record.action ?? ""];
-      if (body === null || body === undefined) answer(done, { ok: false, reason: "network", detail: "down" });
-      else answer(done, { ok: true, status: 200, text: body });
+      const reply = () => {
+        const body = server.replies[record.action ?? ""];
+        if (body === null || body === undefined)
+          answer(done, { ok: false, reason: "network", detail: "down" });
+        else answer(done, { ok: true, status: 200, text: body });
+      };
+      if (record.action === server.hold) server.release = reply;
+      else reply();
     },
     head(url: string, _t: number, done: (r: HttpResult) => void) {
       sent.push({ method: "HEAD", url, fields: {}, names: [] });
@@ -198,7 +206,13 @@ describe("registration", () => {
     server.replies["1"] = JSON.stringify([{ signupResult: "1", token: TOKEN }]);
     fillRegistration();
     $("username").dispatchEvent(new Event("blur"));
+    server.hold = "1";
     $("divRegSaveRow").click();
+    await settle();
+    // while the request is open: the spinner turns in place of the two rows
+    expect([$("divRegSaveRow").hidden, $("divNotSaveRow").hidden]).toEqual([true, true]);
+    expect($("spinnerReg").querySelectorAll(".spinner > div")).toHaveLength(28);
+    server.release();
     await settle();
     // the last probe is the home page's show
     expect(server.sent.map((s) => s.method + (s.fields.action ?? ""))).toEqual([

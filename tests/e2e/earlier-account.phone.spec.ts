@@ -61,6 +61,9 @@ async function register(page: Page, name: string): Promise<void> {
   await page.locator("#acceptTerms").check();
   const dialog = page.locator(".dialog");
   await expect(dialog.locator(".dialog-title")).toHaveText("Termini e condizioni d'uso");
+  await expect(dialog.locator(".dialog-message")).toHaveText(
+    /all'indirizzo http:\/\/[\d.]+:83\/earlier\/termini\.html$/,
+  );
   await dialog.getByRole("button", { name: "Accetto", exact: true }).click();
   await page.locator("#divRegSaveRow").click();
   await expect(page.locator("#home")).toBeVisible();
@@ -100,6 +103,7 @@ test("register with a default avatar, change it, toggle the hints, log out and i
   await shot(page, "registration-360");
 
   await register(page, name);
+  expect((await page.request.get("./earlier/termini.html")).status()).toBe(200);
   const signup = requests.find((r) => r.get("action") === "1")!;
   expect([...signup.keys()]).toEqual([
     "action",
