@@ -1,11 +1,12 @@
 // The challenge protocol: one endpoint, `POST /html/main.php`, the action named by its first field.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ProtocolModule } from "../core/protocol";
+import { inTransaction } from "../core/database";
+import { fieldsOf, sendReply as send } from "../core/form";
 import { limitReached } from "../core/limits";
 import { accountActions, REALM } from "./accounts";
-import type { ActionContext, ActionReply, ActionTable, LimitName } from "./action";
+import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
-import { fieldsOf } from "./fields";
 import { friendActions } from "./friends";
 import { recoveryRoutes } from "./recovery";
 import { repositories } from "./repositories";
@@ -28,14 +29,9 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
   recoveryByName: [3, HOUR, "username"],
 };
 
-function send(reply: FastifyReply, body: ActionReply): FastifyReply {
-  if (typeof body === "string") return reply.type("text/plain; charset=utf-8").send(body);
-  return reply.type("application/json; charset=utf-8").send(JSON.stringify(body));
-}
-
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
-  const repos = repositories(db);
+  const repos = repositories(db, app.dbKind);
   const raise = app.settings.testLimits ? 1000 : 1;
   const limiters = Object.fromEntries(
     Object.entries(LIMITS).map(([name, [max, timeWindow, by]]) => [
@@ -72,7 +68,7 @@ async function routes(app: FastifyInstance): Promise<void> {
         fields,
         caller: caller as ActionContext["caller"],
         repos,
-        transaction: (fn) => db.transaction().execute((trx) => fn(repositories(trx))),
+        transaction: (fn) => inTransaction(db, (trx) => fn(repositories(trx, app.dbKind))),
       });
       return send(reply, result);
     } catch (e) {
@@ -87,6 +83,7 @@ async function routes(app: FastifyInstance): Promise<void> {
 
 export const challengeProtocol: ProtocolModule = {
   name: "challenge",
+  endpoints: [ENDPOINT],
   migrations: challengeMigrations,
   routes,
 };
