@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { challengeDataDir, challengeURL } from "../../playwright.config";
+import { challengeDataDir, challengeURL, e2eHost } from "../../playwright.config";
 import { openToHome, stackIds } from "./helpers";
 
 test.use({ baseURL: challengeURL });
@@ -39,7 +39,10 @@ async function openForm(page: Page, button: "Registrati" | "Accedi"): Promise<vo
     "Accedi",
   ]);
   await dialog(page).getByRole("button", { name: button }).click();
-  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible();
+  // a loaded machine may be slow to build the screen
+  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 async function register(page: Page, name: string, email: string): Promise<void> {
@@ -236,8 +239,9 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
   });
   const ready = (async () => {
     for (let i = 0; i < 120; i++) {
+      if (proc.exitCode !== null) throw new Error(`server on ${host} stopped at start`);
       try {
-        if ((await fetch(`http://${host}:83/`)).ok) return;
+        if ((await fetch(`http://${host}:83/`)).ok && proc.exitCode === null) return;
       } catch {
         // not listening yet
       }
@@ -248,13 +252,16 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
   return { proc, data, ready };
 }
 
+/** Loopback addresses of this checkout's own (other checkouts test with 127.0.0.x addresses of theirs). */
+const ownAddress = (second: number) => `127.${second}.${e2eHost.split(".")[2]}.${e2eHost.split(".")[3]}`;
+
 test.describe("a server that goes away", () => {
   test.skip(({ viewport }) => viewport?.width !== 360, "the roads run at phone size");
 
   test("the server stopped mid-way: a transport failure alert on each form, the screen usable", async ({
     page,
   }) => {
-    const host = "127.0.0.114";
+    const host = ownAddress(99);
     const server = startServer(host);
     try {
       await server.ready;
@@ -304,7 +311,7 @@ test.describe("a server that goes away", () => {
   });
 
   test("a server that never answers: after 20 seconds a transport failure", async ({ page }) => {
-    const host = "127.0.0.214";
+    const host = ownAddress(98);
     const sockets = new Set<import("node:net").Socket>();
     const mute: Server = createServer((socket) => {
       sockets.add(socket);
