@@ -365,10 +365,8 @@ function registrationShow(): void {
   if (box) box.checked = false;
   // Reached before any picture was set (from the settings or the login page): the current or a default one.
   const preview = byId("yourAvatar");
-  if (preview instanceof HTMLImageElement && preview.getAttribute("src") === PLACEHOLDER) {
-    eg.avatar ??= defaultAvatar();
-    void showPicture(preview, eg.avatar);
-  }
+  if (preview instanceof HTMLImageElement && preview.getAttribute("src") === PLACEHOLDER)
+    void showPicture(preview, eg.avatar ?? defaultAvatar());
 }
 
 function loginShow(): void {
