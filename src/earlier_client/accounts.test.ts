@@ -13,7 +13,7 @@ import {
   validEmail,
 } from "./accounts";
 import { avatarDeps } from "./avatars";
-import { HINT_BUTTONS } from "./hints";
+import { HINT_BUTTONS, HINTS, type HintSection, showHint } from "./hints";
 import { installOnline, SETTING_KEYS, TOKEN_KEY } from "./protocol";
 import { installSettingsPage } from "./settingsPage";
 import { app } from "./shell";
@@ -533,6 +533,39 @@ describe("the settings page and its hints", () => {
     h.kit.change("settingsPage");
     expect(h.dialogs.press(0).title).toBe("Pagina di impostazioni");
     expect(storedKeys(h).notifiche).toBe("true");
+  });
+});
+
+describe("the hint dialogs", () => {
+  it("show each section's title, message and buttons while the hints are on, nothing when off", () => {
+    const { h } = setUp();
+    const sections: [HintSection, string][] = [
+      ["challengeModeSelect", "Pagina di pre-sfida"],
+      ["trainingPage", "Sezione Allenamento"],
+      ["settingsPage", "Pagina di impostazioni"],
+      ["achievementsPage", "Sezione Medaglie"],
+    ];
+    for (const [section, title] of sections) {
+      showHint(section);
+      const d = h.dialogs.press(2);
+      expect([d.kind, d.title, d.buttons, d.message]).toEqual([
+        "confirm",
+        title,
+        [...HINT_BUTTONS],
+        HINTS[section].message,
+      ]);
+    }
+    const options = HINTS.challengeModeSelect.message.split("\n").filter((l) => l.startsWith("- "));
+    expect(options).toHaveLength(4);
+    for (const label of ['"nuova sfida"', '"ultime 3 sfide"', '"Storico"'])
+      expect(HINTS.challengeModeSelect.message).toContain(label);
+    expect(HINTS.trainingPage.message).toContain('"Fine"');
+    expect(HINTS.achievementsPage.message).toContain('"Condividi"');
+    showHint("trainingPage");
+    h.dialogs.press(1);
+    expect(storedKeys(h).notifiche).toBe("false");
+    for (const [section] of sections) showHint(section);
+    expect(h.dialogs.open).toEqual([]);
   });
 });
 
