@@ -69,8 +69,6 @@ const stored = (page: Page) =>
   }));
 
 test.describe("accounts on the challenge server", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "the roads run at phone size");
-
   test("register, then log in again in a fresh profile; a wrong password is refused", async ({ browser }) => {
     const name = freshName();
     const first = await browser.newPage();
@@ -256,8 +254,6 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
 const ownAddress = (second: number) => `127.${second}.${e2eHost.split(".")[2]}.${e2eHost.split(".")[3]}`;
 
 test.describe("a server that goes away", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "the roads run at phone size");
-
   test("the server stopped mid-way: a transport failure alert on each form, the screen usable", async ({
     page,
   }) => {
@@ -338,7 +334,20 @@ test.describe("a server that goes away", () => {
   });
 });
 
-test("screenshots of the two screens", async ({ page }, info) => {
+for (const [size, viewport] of [
+  ["phone", { width: 360, height: 640 }],
+  ["tablet", { width: 800, height: 1280 }],
+] as const) {
+  test(`screenshots of the two screens (${size})`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport, baseURL: challengeURL, locale: "it-IT" });
+    const page = await context.newPage();
+    const info = { project: { name: size } };
+    await shootScreens(page, info);
+    await context.close();
+  });
+}
+
+async function shootScreens(page: Page, info: { project: { name: string } }): Promise<void> {
   await openToHome(page, { clock: false });
   await expect(page.locator(".page-enter")).toHaveCount(0);
   await page.screenshot({ path: `test-results/challenge-${info.project.name}-home.png` });
@@ -363,4 +372,4 @@ test("screenshots of the two screens", async ({ page }, info) => {
     "src",
     info.project.name === "phone" ? "img/logo85.png" : "img/logo170.png",
   );
-});
+}
