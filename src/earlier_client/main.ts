@@ -11,6 +11,10 @@ import { localStore } from "../platform/storage";
 import "./earlier.css";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
+import { installAccounts } from "./accounts";
+import { installOnline } from "./protocol";
+import { installSettingsPage } from "./settingsPage";
+import "./online.css";
 import { generateQuestion } from "./questions";
 import { ec, installEarlierRuntime } from "./runtime";
 import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
@@ -55,6 +59,10 @@ installEarlierRuntime({
   random: Math.random,
   now: Date.now,
 });
+
+installOnline({ store: localStore() });
+installAccounts();
+installSettingsPage();
 
 useDeviceEvents({
   onReady: (h) => browserDevice.onReady(h),
