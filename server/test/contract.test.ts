@@ -300,6 +300,49 @@ describe.each(backends)("challenge server on %s", (backend) => {
     });
   });
 
+  describe("the history list", () => {
+    const ref = useServer(backend);
+
+    it("is byte for byte what JSON.stringify writes, whatever the texts hold", async () => {
+      const { app } = ref.s;
+      // Names of any letters, marks included, as the forms let them through.
+      const join = async (name: string, email: string): Promise<Player> => {
+        const password = "segreto1";
+        expect(await body(app, { action: "0", username: name, password, email, uuid: "d" })).toBe("1");
+        return { name, password, email, token: await body(app, { action: "15", username: name, password }) };
+      };
+      const creator = await join('Ré"\\x', "re@example.it");
+      const taker = await join("Zoë😀", "zoe@example.it");
+      const date = `Mer 30 "dic" \\ 2026 <ora> & 'x' / ü 😀`;
+      for (const points of ["4", "11"])
+        expect(await body(app, challengeFields(creator, { points, time: "12.5", date }))).toBe("1");
+      const drawn = JSON.parse(await body(app, { action: "5", username: taker.name, token: taker.token }));
+      const fields = { action: "6", time: "0", points: "12", id: String(drawn.id), token: taker.token };
+      expect(await body(app, fields)).toBe("1");
+
+      const record = (id: number, points: number, done: boolean) => ({
+        id,
+        name: creator.name,
+        opponent_name: done ? taker.name : "",
+        points,
+        opponent_points: done ? 12 : 0,
+        time: "12.5",
+        opponent_time: done ? "0" : "",
+        status: done ? "completed" : "open",
+        date,
+      });
+      const mine = await post(app, { action: "2", username: creator.name, token: creator.token });
+      const ids = (JSON.parse(mine.body) as { id: number }[]).map((r) => r.id);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).toBeGreaterThan(ids[1]!);
+      const expected = ids.map((id, i) => record(id, i === 0 ? 11 : 4, id === drawn.id));
+      expect(mine.body).toBe(JSON.stringify(expected));
+      expect(mine.type).toBe("application/json; charset=utf-8");
+      const theirs = await body(app, { action: "2", username: taker.name, token: taker.token });
+      expect(theirs).toBe(JSON.stringify([record(drawn.id, drawn.points, true)]));
+    });
+  });
+
   describe("many takers at once", () => {
     const ref = useServer(backend);
 

@@ -1,31 +1,16 @@
 // Challenges: create, draw and take, store the taker's result, history, addressed ones, statistics.
 import { meanFigure } from "../../../src/core/figures";
 import { nowSeconds } from "../core/database";
+import { JsonText } from "../core/form";
 import type { ActionTable } from "./action";
 import { isDate, isName, isQuestionList, points, recordId, timeTenths } from "./fields";
-import type { ChallengeView, HistoryView } from "./repositories";
+import type { DrawnView } from "./repositories";
 
 /** How long a drawn challenge stays held for its taker without a result. */
 export const RESERVATION_SECONDS = 30 * 60;
-const DRAW_ATTEMPTS = 4;
 
-function challengeRecord(c: ChallengeView) {
+function challengeRecord(c: DrawnView) {
   return { id: c.id, name: c.creator_name, points: c.points, time: c.time, questions: c.questions };
-}
-
-function historyRecord(c: HistoryView) {
-  const done = c.completed === 1;
-  return {
-    id: c.id,
-    name: c.creator_name,
-    opponent_name: done ? (c.taker_name ?? "") : "",
-    points: c.points,
-    opponent_points: done ? (c.taker_points ?? 0) : 0,
-    time: c.time,
-    opponent_time: done ? (c.taker_time ?? "") : "",
-    status: done ? "completed" : "open",
-    date: c.date,
-  };
 }
 
 export const challengeActions: ActionTable = {
@@ -33,7 +18,7 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     async run({ caller, repos }) {
-      return (await repos.challenges.historyOf(caller.id)).map(historyRecord);
+      return new JsonText(await repos.challenges.historyJson(caller.id));
     },
   },
   4: {
@@ -89,17 +74,8 @@ export const challengeActions: ActionTable = {
         // One held challenge per player: drawing again lets the previous one go.
         await users.lock(caller.id);
         await challenges.releaseDrawnBy(caller.id);
-        const top = await challenges.highestDrawableId();
-        for (let attempt = 0; attempt < DRAW_ATTEMPTS && top > 0; attempt++) {
-          const pivot = 1 + Math.floor(Math.random() * top);
-          const found = await challenges.drawableFrom(caller.id, pivot, now);
-          if (found === undefined) break;
-          // Another instance may have reserved it since the read.
-          if (await challenges.reserve(found.id, caller.id, now + RESERVATION_SECONDS, now)) {
-            return challengeRecord(found);
-          }
-        }
-        return "01";
+        const drawn = await challenges.draw(caller.id, Math.random(), now, now + RESERVATION_SECONDS);
+        return drawn ? challengeRecord(drawn) : "01";
       });
     },
   },

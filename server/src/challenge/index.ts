@@ -1,9 +1,8 @@
 // The challenge protocol: one endpoint, `POST /html/main.php`, the action named by its first field.
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ProtocolModule } from "../core/protocol";
+import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../core/database";
-import { fieldsOf, sendReply as send } from "../core/form";
-import { limitReached } from "../core/limits";
+import { endpointHandler, type LimitRule } from "../core/endpoint";
+import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
 import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
@@ -19,8 +18,7 @@ const actions: ActionTable = { ...accountActions, ...challengeActions, ...friend
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** [requests allowed, window in ms, what the key counts]. */
-const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
+const LIMITS: Record<LimitName, LimitRule> = {
   registerByAddress: [10, HOUR, "address"],
   nameCheckByAddress: [60, MINUTE, "address"],
   loginByAddress: [30, MINUTE, "address"],
@@ -32,51 +30,22 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
   const repos = repositories(db, app.dbKind);
-  const raise = app.settings.testLimits ? 1000 : 1;
-  const limiters = Object.fromEntries(
-    Object.entries(LIMITS).map(([name, [max, timeWindow, by]]) => [
-      name,
-      app.createRateLimit({
-        max: max * raise,
-        timeWindow,
-        keyGenerator: (req: FastifyRequest) =>
-          by === "address" ? `${name}:${req.ip}` : `${name}:${fieldsOf(req.body)("username") ?? ""}`,
-      }),
-    ]),
-  ) as Record<LimitName, ReturnType<FastifyInstance["createRateLimit"]>>;
+  const transaction: ActionContext["transaction"] = (fn) =>
+    inTransaction(db, (trx) => fn(repositories(trx, app.dbKind)));
 
-  app.post(ENDPOINT, async (req, reply) => {
-    const fields = fieldsOf(req.body);
-    const actionText = fields("action");
-    const action =
-      actionText !== undefined && /^\d{1,2}$/.test(actionText) ? actions[Number(actionText)] : undefined;
-    if (!action) return send(reply, "0");
-    try {
-      for (const limit of action.limits ?? []) {
-        if (limitReached(await limiters[limit](req))) return send(reply.code(429), "0");
-      }
-      let caller: ActionContext["caller"] | undefined;
-      if (action.forUser) {
-        const userId = await app.sessions.userOf(REALM, fields("token"));
-        caller = userId === undefined ? undefined : await repos.users.byId(userId);
-        if (!caller) return send(reply, "0");
-        if (action.userField && fields(action.userField) !== caller.username) return send(reply, "0");
-      }
-      const result = await action.run({
-        app,
-        req,
-        fields,
-        caller: caller as ActionContext["caller"],
-        repos,
-        transaction: (fn) => inTransaction(db, (trx) => fn(repositories(trx, app.dbKind))),
-      });
-      return send(reply, result);
-    } catch (e) {
-      // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-      req.log.error({ err: e, action: actionText }, "action failed");
-      return send(reply, "0");
-    }
-  });
+  app.post(
+    ENDPOINT,
+    endpointHandler(app, {
+      actions,
+      limits: LIMITS,
+      limitPrefix: "",
+      userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
+      context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, transaction }),
+      unknown: "0",
+      failure: () => "0",
+      logMessage: "action failed",
+    }),
+  );
 
   await recoveryRoutes(app);
 }

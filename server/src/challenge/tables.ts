@@ -1,5 +1,5 @@
 // The challenge protocol's tables.
-import type { Generated, Insertable, Kysely } from "kysely";
+import { type Generated, type Insertable, type Kysely, sql } from "kysely";
 import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
 
@@ -123,6 +123,26 @@ export const challengeMigrations: Migrations = (kind) => ({
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id"))
         .addColumn("expires_at", "integer", (c) => c.notNull())
         .addColumn("used", "integer", (c) => c.notNull())
+        .execute();
+    },
+  },
+  // Indexes that hold only the rows their queries look for: a completed challenge leaves the draw's index
+  // instead of moving inside it, and an open challenge is in no index of addressed ones.
+  "0002_partial_indexes": {
+    async up(db) {
+      await db.schema.dropIndex("challenges_draw").execute();
+      await db.schema
+        .createIndex("challenges_drawable")
+        .on("challenges")
+        .column("id")
+        .where(sql.ref("drawable"), "=", sql.lit(1))
+        .execute();
+      await db.schema.dropIndex("challenges_addressee").execute();
+      await db.schema
+        .createIndex("challenges_addressee")
+        .on("challenges")
+        .columns(["addressee_id", "completed", "id"])
+        .where(sql.ref("addressee_id"), "is not", null)
         .execute();
     },
   },

@@ -13,8 +13,17 @@ export function fieldsOf(body: unknown): Fields {
   };
 }
 
+/** JSON already written out, e.g. by the database for a long list. */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/** A text, a value to send as its JSON, or JSON text. */
+export type ReplyBody = string | object | JsonText;
+
 /** A text is sent as the whole body; anything else as its JSON. */
-export function sendReply(reply: FastifyReply, body: string | object): FastifyReply {
+export function sendReply(reply: FastifyReply, body: ReplyBody): FastifyReply {
   if (typeof body === "string") return reply.type("text/plain; charset=utf-8").send(body);
-  return reply.type("application/json; charset=utf-8").send(JSON.stringify(body));
+  const json = body instanceof JsonText ? body.json : JSON.stringify(body);
+  return reply.type("application/json; charset=utf-8").send(json);
 }

@@ -17,11 +17,14 @@ export function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
+/** The stored key of a session token; undefined for anything that is no token of ours. */
+export function sessionHash(token: unknown): string | undefined {
+  return typeof token === "string" && TOKEN_FORM.test(token) ? tokenHash(token) : undefined;
+}
+
 export interface Sessions {
   /** A new token for the user of a protocol ("realm"). */
   issue(realm: string, userId: number): Promise<string>;
-  /** The user whose live session the token is, if any. */
-  userOf(realm: string, token: unknown): Promise<number | undefined>;
   /** Ends the one session of the token, at logout. */
   revoke(realm: string, token: string): Promise<void>;
   /** Ends every session of the user, e.g. after a new password. */
@@ -44,17 +47,6 @@ export function createSessions(db: Kysely<CoreTables>): Sessions {
         })
         .execute();
       return token;
-    },
-    async userOf(realm, token) {
-      if (typeof token !== "string" || !TOKEN_FORM.test(token)) return undefined;
-      const row = await db
-        .selectFrom("sessions")
-        .select("user_id")
-        .where("token_hash", "=", tokenHash(token))
-        .where("realm", "=", realm)
-        .where("expires_at", ">", nowSeconds())
-        .executeTakeFirst();
-      return row ? Number(row.user_id) : undefined;
     },
     async revoke(realm, token) {
       await db

@@ -1,5 +1,6 @@
 // What an action of the earlier protocol gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { EndpointAction } from "../core/endpoint";
 import type { Fields } from "./fields";
 import type { EarlierUser, Repositories } from "./repositories";
 import type { EarlierDb } from "./tables";
@@ -30,12 +31,7 @@ export interface ActionContext {
 
 export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "loginByName";
 
-export interface Action {
-  /** Acts for a user: needs a live session token, as the extra last field `token`. */
-  forUser: boolean;
-  /** The field naming the acting user, which must be the token's user. */
-  userField?: string;
-  limits?: readonly LimitName[];
+export interface Action extends EndpointAction<ActionContext, LimitName> {
   /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
   failure: EarlierReply;
   run(ctx: ActionContext): Promise<EarlierReply>;

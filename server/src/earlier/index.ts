@@ -1,15 +1,15 @@
 // The earlier protocol: one endpoint, `POST /serverponderola/index.php`, the action named by its first
 // field, every reply a JSON list; and the picture of the client's connectivity probe.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../core/database";
+import { endpointHandler, type LimitRule } from "../core/endpoint";
 import { sendReply } from "../core/form";
-import { limitReached } from "../core/limits";
 import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
 import { medalActions } from "./achievements";
 import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
-import { AVATAR_MAX, fieldsOf } from "./fields";
+import { AVATAR_MAX } from "./fields";
 import { PROBE_PATH, PROBE_PNG } from "./probe";
 import { repositories } from "./repositories";
 import { earlierMigrations, type EarlierTables } from "./tables";
@@ -23,8 +23,7 @@ const actions: ActionTable = { ...accountActions, ...challengeActions, ...medalA
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** [requests allowed, window in ms, what the key counts]. */
-const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
+const LIMITS: Record<LimitName, LimitRule> = {
   registerByAddress: [10, HOUR, "address"],
   nameCheckByAddress: [60, MINUTE, "address"],
   loginByAddress: [30, MINUTE, "address"],
@@ -34,20 +33,18 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<EarlierTables>();
   const repos = repositories(db);
-  const raise = app.settings.testLimits ? 1000 : 1;
-  const limiters = Object.fromEntries(
-    Object.entries(LIMITS).map(([name, [max, timeWindow, by]]) => [
-      name,
-      app.createRateLimit({
-        max: max * raise,
-        timeWindow,
-        keyGenerator: (req: FastifyRequest) =>
-          by === "address"
-            ? `earlier:${name}:${req.ip}`
-            : `earlier:${name}:${fieldsOf(req.body)("username") ?? ""}`,
-      }),
-    ]),
-  ) as Record<LimitName, ReturnType<FastifyInstance["createRateLimit"]>>;
+  const transaction: ActionContext["transaction"] = (fn) =>
+    inTransaction(db, (trx) => fn(repositories(trx), trx));
+  const handler = endpointHandler(app, {
+    actions,
+    limits: LIMITS,
+    limitPrefix: "earlier:",
+    userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
+    context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, transaction }),
+    unknown: [],
+    failure: (action) => action.failure,
+    logMessage: "earlier action failed",
+  });
 
   await app.register(async (scope) => {
     // A body that cannot be read (too large, not form encoded, broken) gets an empty list, not a page.
@@ -57,39 +54,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       return sendReply(reply.code(code < 500 ? code : 200), []);
     });
 
-    scope.post(EARLIER_ENDPOINT, { bodyLimit: EARLIER_BODY_LIMIT }, async (req, reply) => {
-      const fields = fieldsOf(req.body);
-      const actionText = fields("action");
-      const action =
-        actionText !== undefined && /^\d{1,2}$/.test(actionText) ? actions[Number(actionText)] : undefined;
-      if (!action) return sendReply(reply, []);
-      try {
-        for (const limit of action.limits ?? []) {
-          if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), action.failure);
-        }
-        let caller: ActionContext["caller"] | undefined;
-        if (action.forUser) {
-          const userId = await app.sessions.userOf(REALM, fields("token"));
-          caller = userId === undefined ? undefined : await repos.users.byId(userId);
-          if (!caller) return sendReply(reply, action.failure);
-          if (action.userField && fields(action.userField) !== caller.username)
-            return sendReply(reply, action.failure);
-        }
-        const result = await action.run({
-          app,
-          req,
-          fields,
-          caller: caller as ActionContext["caller"],
-          repos,
-          transaction: (fn) => inTransaction(db, (trx) => fn(repositories(trx), trx)),
-        });
-        return sendReply(reply, result);
-      } catch (e) {
-        // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-        req.log.error({ err: e, action: actionText }, "earlier action failed");
-        return sendReply(reply, action.failure);
-      }
-    });
+    scope.post(EARLIER_ENDPOINT, { bodyLimit: EARLIER_BODY_LIMIT }, handler);
 
     // The probe counts 200 to 303 as online and 304 as offline: never let a cache answer 304.
     scope.get(PROBE_PATH, async (_req, reply) =>

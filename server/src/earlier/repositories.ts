@@ -1,5 +1,7 @@
 // Every statement of the earlier protocol; the actions ask these, never SQL of their own.
-import type { EarlierDb } from "./tables";
+import type { CoreTables } from "../core/database";
+import { prepared } from "../core/prepared";
+import type { EarlierDb, EarlierTables } from "./tables";
 
 export interface EarlierUser {
   id: number;
@@ -23,9 +25,27 @@ export interface ChallengeView {
 
 const count = (n: bigint | number | undefined) => Number(n ?? 0);
 
+const userOfSession = prepared<
+  CoreTables & EarlierTables,
+  { hash: string; realm: string; now: number },
+  EarlierUser
+>((db, a) =>
+  db
+    .selectFrom("sessions as s")
+    .innerJoin("earlier_users as u", "u.id", "s.user_id")
+    .select(["u.id", "u.username", "u.password_hash"])
+    .where("s.token_hash", "=", a.hash)
+    .where("s.realm", "=", a.realm)
+    .where("s.expires_at", ">", a.now),
+);
+
 function usersRepository(db: EarlierDb) {
   const columns = ["id", "username", "password_hash"] as const;
   return {
+    /** The user of a live session, by the hash of its token. */
+    bySession(hash: string, realm: string, now: number): Promise<EarlierUser | undefined> {
+      return userOfSession.first(db, { hash, realm, now });
+    },
     byName(username: string): Promise<EarlierUser | undefined> {
       return db
         .selectFrom("earlier_users")
