@@ -9,11 +9,14 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   SqliteDialect,
 } from "kysely";
 import pg from "pg";
 import { isPostgresUrl } from "../settings";
+import { type Checkpointer, startCheckpointer } from "./checkpointer";
 import { shared } from "./plugin";
 
 export type DialectKind = "sqlite" | "postgres";
@@ -58,12 +61,21 @@ export interface OpenedDatabase {
   kind: DialectKind;
 }
 
+/**
+ * Connections to PostgreSQL per instance: a draw holds one over five round trips, so 50 requests at once
+ * need more than a handful; five instances still fit in PostgreSQL's default of 100.
+ */
+const POOL_SIZE = 20;
+
 export function openDatabase(database: string, onIdleError: (e: Error) => void): OpenedDatabase {
   if (isPostgresUrl(database)) {
-    const pool = new pg.Pool({ connectionString: database, max: 10 });
+    const pool = new pg.Pool({ connectionString: database, max: POOL_SIZE });
     // A connection lost while idle must not end the process; the next query reconnects.
     pool.on("error", onIdleError);
-    return { db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool }) }), kind: "postgres" };
+    return {
+      db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }),
+      kind: "postgres",
+    };
   }
   if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
   const file = new Sqlite(database);
@@ -71,8 +83,17 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
+  let checkpointer: Checkpointer | undefined;
+  if (database !== ":memory:") {
+    file.pragma("wal_autocheckpoint = 0");
+    checkpointer = startCheckpointer(database, onIdleError);
+  }
+  const close = () => {
+    checkpointer?.stop();
+    file.close();
+  };
   return {
-    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file) }) }),
+    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) }),
     kind: "sqlite",
   };
 }
@@ -80,12 +101,10 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
 const STATEMENT_CACHE = 256;
 
 /** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
-function cached(file: Sqlite.Database): SqliteDatabase {
+function cached(file: Sqlite.Database, close: () => void): SqliteDatabase {
   const statements = new Map<string, Sqlite.Statement>();
   return {
-    close: () => {
-      file.close();
-    },
+    close,
     prepare: (sql: string) => {
       let statement = statements.get(sql);
       if (!statement) {
@@ -95,6 +114,50 @@ function cached(file: Sqlite.Database): SqliteDatabase {
       }
       return statement as unknown as ReturnType<SqliteDatabase["prepare"]>;
     },
+  };
+}
+
+const NAMED_TEXT = /^\s*(select|insert|update|delete|with)\b/i;
+const NAMED_MAX_PARAMETERS = 64;
+
+/**
+ * The pool with each statement text parsed and planned once per connection, under a name: the texts are
+ * fixed, and PostgreSQL would parse and plan an unnamed one on every run. Texts past the first few hundred,
+ * long value lists and anything but plain statements stay unnamed.
+ */
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const nameOf = (text: string, values: readonly unknown[]) => {
+    let name = names.get(text);
+    if (
+      name === undefined &&
+      names.size < STATEMENT_CACHE &&
+      values.length <= NAMED_MAX_PARAMETERS &&
+      NAMED_TEXT.test(text)
+    ) {
+      name = `quindara_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let own = wrapped.get(client);
+      if (!own) {
+        own = {
+          query: ((text: string, values: unknown[]) => {
+            const name = nameOf(text, values);
+            return name ? client.query({ name, text, values }) : client.query(text, values);
+          }) as unknown as PostgresPoolClient["query"],
+          release: (destroy) => client.release(destroy),
+        };
+        wrapped.set(client, own);
+      }
+      return own;
+    },
+    end: () => pool.end(),
   };
 }
 

@@ -1,0 +1,52 @@
+// Moves the SQLite file's write-ahead log into the file from a thread of its own, with its own connection:
+// done by the connection that commits, each checkpoint (and its fsync) would stop every request meanwhile.
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
+
+/** How often the log is moved into the file. */
+const EVERY_MS = 50;
+/** Log pages past which the checkpoint also waits for the writers, so that the log starts again. */
+const RESTART_PAGES = 8000;
+
+const WORKER = `
+const { workerData, parentPort } = require("node:worker_threads");
+const Sqlite = require(workerData.driver);
+const db = new Sqlite(workerData.file);
+db.pragma("busy_timeout = 5000");
+const tick = () => {
+  try {
+    const [r] = db.pragma("wal_checkpoint(PASSIVE)");
+    if (r && r.log > workerData.restartPages) db.pragma("wal_checkpoint(RESTART)");
+  } catch {
+    // The file is busy or gone: the next tick tries again, or the app is closing.
+  }
+};
+const timer = setInterval(tick, workerData.everyMs);
+parentPort.once("message", () => {
+  clearInterval(timer);
+  tick();
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpointer {
+  stop(): void;
+}
+
+/** Starts the thread; the connection of the app must then have `wal_autocheckpoint = 0`. */
+export function startCheckpointer(file: string, onError: (e: Error) => void): Checkpointer {
+  const driver = createRequire(import.meta.url).resolve("better-sqlite3");
+  const worker = new Worker(WORKER, {
+    eval: true,
+    workerData: { driver, file, everyMs: EVERY_MS, restartPages: RESTART_PAGES },
+  });
+  worker.on("error", onError);
+  // Never what keeps the process alive.
+  worker.unref();
+  return {
+    stop() {
+      worker.postMessage("stop");
+    },
+  };
+}
