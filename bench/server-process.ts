@@ -8,7 +8,8 @@ import type { ChallengeTables, NewChallenge } from "../server/src/challenge/tabl
 import { type Backend, startServer, TWELVE } from "../server/test/helpers";
 import { timeMs } from "./lib";
 
-export const TAKERS = 50;
+/** Twice the connections: each draw takes a free taker, so that no two connections ever act as one player. */
+export const TAKERS = 100;
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
 export interface BenchUser {
@@ -24,6 +25,8 @@ export interface Ready {
   /** Action 2's time for a user with 10 challenges, with 10^2 and with 10^5 challenges in the database. */
   smallMs: number;
   largeMs: number;
+  /** The length of the holder's action 2 reply. */
+  historyBytes: number;
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -132,17 +135,36 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
       }),
     ),
   );
+  const reply = await app.inject({
+    method: "POST",
+    url: ENDPOINT,
+    headers: FORM,
+    payload: form({ action: "2", username: holder!.name, token: holder!.token }),
+  });
   const url = await listen(app);
-  return { ready: { url, takers, holder: holder!, smallMs, largeMs }, close: () => server.close() };
+  return {
+    ready: { url, takers, holder: holder!, smallMs, largeMs, historyBytes: reply.rawPayload.length },
+    close: () => server.close(),
+  };
 }
 
 async function bareServer(): Promise<{ ready: Ready; close(): Promise<void> }> {
   const app = Fastify();
   await app.register(formbody);
   app.post("/bare", async (_req, reply) => reply.type("text/plain; charset=utf-8").send("1"));
+  // A reply as long as the one asked for: what sending it costs without any work behind it.
+  let long = "";
+  app.post("/bare-long", async (req, reply) => {
+    const size = Number((req.body as { size?: string }).size ?? 0);
+    if (long.length !== size) long = "x".repeat(size);
+    return reply.type("application/json; charset=utf-8").send(long);
+  });
   const url = await listen(app);
   const none = { id: 0, name: "", token: "" };
-  return { ready: { url, takers: [], holder: none, smallMs: 0, largeMs: 0 }, close: () => app.close() };
+  return {
+    ready: { url, takers: [], holder: none, smallMs: 0, largeMs: 0, historyBytes: 0 },
+    close: () => app.close(),
+  };
 }
 
 const mode = process.argv[2];

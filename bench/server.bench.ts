@@ -14,6 +14,8 @@ import type { BenchUser, Ready } from "./server-process";
 
 const CONNECTIONS = 50;
 const SECONDS = 5;
+/** Every load runs this long first, unmeasured: the code is compiled and the caches are warm when it counts. */
+const WARM_UP_SECONDS = 1;
 const FORM = { "content-type": "application/x-www-form-urlencoded" };
 
 interface Load {
@@ -23,15 +25,12 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, opts: Partial<autocannon.Options>): Promise<Load> {
-  const r = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    method: "POST",
-    headers: FORM,
-    ...opts,
-  });
+/** Runs the load of `options` (made afresh for each run) after a warm-up. */
+async function load(url: string, options: () => Partial<autocannon.Options>): Promise<Load> {
+  const run = (duration: number) =>
+    autocannon({ url, connections: CONNECTIONS, duration, method: "POST", headers: FORM, ...options() });
+  await run(WARM_UP_SECONDS);
+  const r = await run(SECONDS);
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
 
@@ -62,46 +61,62 @@ async function measure(backend: Backend): Promise<Figure[]> {
   const bare = await spawnServer("bare");
   const server = await spawnServer(backend);
   try {
-    const { url, takers, holder, smallMs, largeMs } = server.ready;
-    const base = await load(`${bare.ready.url}/bare`, { body: form({ action: "2", username: "bench" }) });
+    const { url, takers, holder, smallMs, largeMs, historyBytes } = server.ready;
+    const base = await load(`${bare.ready.url}/bare`, () => ({
+      body: form({ action: "2", username: "bench" }),
+    }));
+    const baseLong = await load(`${bare.ready.url}/bare-long`, () => ({
+      body: form({ size: String(historyBytes) }),
+    }));
 
-    let next = 0;
     type Ctx = { user?: BenchUser; id?: string };
-    const drawn = await load(`${url}${ENDPOINT}`, {
-      requests: [
-        {
-          setupRequest: (req, context) => {
-            const ctx = context as Ctx;
-            ctx.user ??= takers[next++ % takers.length];
-            return { ...req, body: form({ action: "5", username: ctx.user!.name, token: ctx.user!.token }) };
+    let unstored = 0;
+    const drawn = await load(`${url}${ENDPOINT}`, () => {
+      // Each pass takes a taker nobody else is acting as (the context starts afresh on every pass).
+      const free = [...takers];
+      unstored = 0;
+      return {
+        requests: [
+          {
+            setupRequest: (req, context) => {
+              const ctx = context as Ctx;
+              ctx.user = free.pop();
+              if (!ctx.user) throw new Error("more connections than bench takers");
+              return { ...req, body: form({ action: "5", username: ctx.user.name, token: ctx.user.token }) };
+            },
+            onResponse: (_status, body, context) => {
+              (context as Ctx).id = body.startsWith("{") ? String(JSON.parse(body).id) : "0";
+            },
           },
-          onResponse: (_status, body, context) => {
-            (context as Ctx).id = body.startsWith("{") ? String(JSON.parse(body).id) : "0";
+          {
+            setupRequest: (req, context) => {
+              const ctx = context as Ctx;
+              return {
+                ...req,
+                body: form({
+                  action: "6",
+                  time: "4.2",
+                  points: "8",
+                  id: ctx.id ?? "0",
+                  token: ctx.user!.token,
+                }),
+              };
+            },
+            onResponse: (_status, body, context) => {
+              if (body !== "1") unstored++;
+              free.push((context as Ctx).user!);
+            },
           },
-        },
-        {
-          setupRequest: (req, context) => {
-            const ctx = context as Ctx;
-            return {
-              ...req,
-              body: form({
-                action: "6",
-                time: "4.2",
-                points: "8",
-                id: ctx.id ?? "0",
-                token: ctx.user!.token,
-              }),
-            };
-          },
-        },
-      ],
+        ],
+      };
     });
-    const history = await load(`${url}${ENDPOINT}`, {
+    const history = await load(`${url}${ENDPOINT}`, () => ({
       body: form({ action: "2", username: holder.name, token: holder.token }),
-    });
+    }));
 
     const bareRps = { name: "bare route", value: base.rps };
     const bareP99 = { name: "bare route p99", value: base.p99 };
+    const longRps = { name: "bare route, same reply size", value: baseLong.rps };
     return [
       { name: `${backend}: bare fastify route, requests/s`, value: base.rps, unit: "req/s" },
       { name: `${backend}: bare fastify route, p99`, value: base.p99, unit: "ms" },
@@ -119,6 +134,18 @@ async function measure(backend: Backend): Promise<Figure[]> {
         unit: "req/s",
         baseline: bareRps,
       },
+      {
+        name: `${backend}: bare route replying ${Math.round(historyBytes / 1000)} kB, requests/s`,
+        value: baseLong.rps,
+        unit: "req/s",
+        baseline: bareRps,
+      },
+      {
+        name: `${backend}: action 2, 10^3 challenges, against that`,
+        value: history.rps,
+        unit: "req/s",
+        baseline: longRps,
+      },
       { name: `${backend}: action 2, 10^3 challenges, p50`, value: history.p50, unit: "ms" },
       {
         name: `${backend}: action 2, 10^3 challenges, p99`,
@@ -133,6 +160,7 @@ async function measure(backend: Backend): Promise<Figure[]> {
         baseline: { name: "at 10^2 rows", value: smallMs },
       },
       { name: `${backend}: failed requests under load`, value: drawn.errors + history.errors, unit: "" },
+      { name: `${backend}: results not stored (action 6 not "1")`, value: unstored, unit: "" },
     ];
   } finally {
     await server.stop();
