@@ -1,7 +1,7 @@
 // The challenge protocol: one endpoint, `POST /html/main.php`, the action named by its first field.
 import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../core/database";
-import { endpointHandler, type LimitRule } from "../core/endpoint";
+import { ACCOUNT_LIMITS, endpointHandler, HOUR, type LimitRule } from "../core/endpoint";
 import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
 import type { ActionContext, ActionTable, LimitName } from "./action";
@@ -15,14 +15,8 @@ export const ENDPOINT = "/html/main.php";
 
 const actions: ActionTable = { ...accountActions, ...challengeActions, ...friendActions };
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
 const LIMITS: Record<LimitName, LimitRule> = {
-  registerByAddress: [10, HOUR, "address"],
-  nameCheckByAddress: [60, MINUTE, "address"],
-  loginByAddress: [30, MINUTE, "address"],
-  loginByName: [10, MINUTE, "username"],
+  ...ACCOUNT_LIMITS,
   recoveryByAddress: [10, HOUR, "address"],
   recoveryByName: [3, HOUR, "username"],
 };

@@ -9,6 +9,17 @@ import { sessionHash } from "./sessions";
 /** [requests allowed, window in ms, what the key counts]. */
 export type LimitRule = [number, number, "address" | "username"];
 
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+
+/** The limits of every protocol's accounts: registration, name check and log-in. */
+export const ACCOUNT_LIMITS = {
+  registerByAddress: [10, HOUR, "address"],
+  nameCheckByAddress: [60, MINUTE, "address"],
+  loginByAddress: [30, MINUTE, "address"],
+  loginByName: [10, MINUTE, "username"],
+} as const satisfies Record<string, LimitRule>;
+
 export interface EndpointAction<Ctx, L extends string> {
   /** Acts for a user: needs a live session token, as the extra last field `token`. */
   forUser: boolean;

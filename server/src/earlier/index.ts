@@ -2,7 +2,7 @@
 // field, every reply a JSON list; and the picture of the client's connectivity probe.
 import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../core/database";
-import { endpointHandler, type LimitRule } from "../core/endpoint";
+import { ACCOUNT_LIMITS, endpointHandler, type LimitRule } from "../core/endpoint";
 import { sendReply } from "../core/form";
 import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
@@ -20,15 +20,7 @@ export const EARLIER_BODY_LIMIT = AVATAR_MAX + 64 * 1024;
 
 const actions: ActionTable = { ...accountActions, ...challengeActions, ...medalActions };
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-const LIMITS: Record<LimitName, LimitRule> = {
-  registerByAddress: [10, HOUR, "address"],
-  nameCheckByAddress: [60, MINUTE, "address"],
-  loginByAddress: [30, MINUTE, "address"],
-  loginByName: [10, MINUTE, "username"],
-};
+const LIMITS: Record<LimitName, LimitRule> = ACCOUNT_LIMITS;
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<EarlierTables>();
