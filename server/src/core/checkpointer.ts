@@ -5,8 +5,12 @@ import { Worker } from "node:worker_threads";
 
 /** How often the log is moved into the file. */
 const EVERY_MS = 50;
-/** Log pages past which the checkpoint also waits for the writers, so that the log starts again. */
-const RESTART_PAGES = 8000;
+/**
+ * Log pages past which the checkpoint also holds the writers off until the log can start again. The log
+ * starts again by itself in any pause between commits; only under commits without a pause does it grow to
+ * this (about 100 MB), and each such wait stalls the requests for a few milliseconds.
+ */
+const RESTART_PAGES = 25_000;
 
 const WORKER = `
 const { workerData, parentPort } = require("node:worker_threads");
