@@ -63,9 +63,9 @@ export async function run(): Promise<Figure[]> {
     await saved.flush();
     // The page's share of one save: the transaction and handing the write to IndexedDB.
     const logged = await timeMs(() => oneTransaction(saved, insert, [7, "Sport", 1, 3]), 50);
-    const { file: current } = await store.load(name);
+    const current = (await store.load(name)).file as Uint8Array;
     const whole = await timeMs(async () => {
-      const d = new SQL.Database(current!);
+      const d = new SQL.Database(current);
       const t0 = performance.now();
       const bytes = d.export();
       await store.save(`${name}.copy`, bytes, 0);
@@ -81,7 +81,7 @@ export async function run(): Promise<Figure[]> {
       baseline: { name: "at 1000 rows", value: small },
     });
     figures.push({
-      name: `  the same as a whole-file save (${(current!.length / 1e6).toFixed(1)} MB)`,
+      name: `  the same as a whole-file save (${(current.length / 1e6).toFixed(1)} MB)`,
       value: whole,
       unit: "ms",
       baseline: { name: "logged write", value: logged },

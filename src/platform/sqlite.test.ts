@@ -96,7 +96,7 @@ describe("the saved copy", () => {
     const report = await db.opened;
     expect(report.source).toBe("shipped");
     expect(store.files.get("question.db.unreadable-1")).toEqual(garbage);
-    expect(log.join("\n")).toMatch(/unreadable; kept aside as question\.db\.unreadable-1/);
+    expect(log.join("\n")).toMatch(/kept aside as question\.db\.unreadable-1/);
     db.transaction((tx) => tx.executeSql(insert, [1, "Sport", 1, 3]));
     await db.flush();
     expect(store.files.get("question.db.unreadable-1")).toEqual(garbage);
@@ -128,6 +128,7 @@ describe("the saved copy", () => {
 
   it("a store that refuses writes leaves the app playable and says so once", async () => {
     const log: string[] = [];
+    const notices: string[] = [];
     const quota = async () => {
       throw new Error("quota");
     };
@@ -137,11 +138,19 @@ describe("the saved copy", () => {
       append: quota,
       keepAside: quota,
     };
-    const db = openWith("question.db", { sql: sqlJs, shipped: fixtureDb, store, log: (l) => log.push(l) });
+    const db = openWith("question.db", {
+      sql: sqlJs,
+      shipped: fixtureDb,
+      store,
+      log: (l) => log.push(l),
+      later: () => {},
+    });
+    db.onNotice?.((n) => notices.push(n.kind));
     for (let i = 0; i < 3; i++) db.transaction((tx) => tx.executeSql(insert, [i, "Sport", 1, 3]));
     expect(await query(db, "SELECT count(*) AS n FROM answerStats")).toEqual([{ n: 3 }]);
     await db.flush();
-    expect(log.filter((l) => l.startsWith("Storage unavailable"))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith("storage refused a write"))).toHaveLength(1);
+    expect(notices).toEqual(["held"]);
   });
 
   it("each commit logs its writes; a later launch replays them and folds them into the file", async () => {
