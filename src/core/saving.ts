@@ -37,7 +37,8 @@ const HELD: Record<"full" | "refused", [string, string]> = {
 };
 
 const BUSY_TITLE = "Quindara e' gia' aperta";
-const BUSY_MESSAGE = "Quindara e' aperta in un'altra scheda. Vuoi usarla qui? L'altra scheda smettera' di salvare.";
+const BUSY_MESSAGE =
+  "Quindara e' aperta in un'altra scheda. Vuoi usarla qui? L'altra scheda smettera' di salvare.";
 export const SAVED_TOAST = "Risultati salvati";
 
 let told = new Set<Kind>();

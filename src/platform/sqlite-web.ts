@@ -3,7 +3,8 @@
 import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { indexedDbStore } from "./filestore";
-import { type Database, openWith, type Schema } from "./sqlite";
+import { SCHEMAS } from "./schemas";
+import { type Database, openWith } from "./sqlite";
 import { pageLock } from "./tablock";
 
 export interface OpenOptions {
@@ -13,18 +14,6 @@ export interface OpenOptions {
   /** 1: create the writable copy from the file shipped with the app. */
   createFromLocation: number;
 }
-
-/** What a copy of each known file must hold before the app trusts it. */
-const SCHEMAS: Record<string, Schema> = {
-  "question.db": {
-    tables: {
-      domande: ["id", "domanda", "risposta1", "risposta2", "risposta3", "risposta4", "subject"],
-      answerStats: ["questionId", "subject", "is_right_choice", "time"],
-      stats: ["timestamp", "type", "subject", "right", "wrong", "no_response", "points", "average"],
-    },
-    filled: ["domande"],
-  },
-};
 
 function storeOrNull() {
   try {

@@ -154,7 +154,8 @@ function isSqlValue(v: unknown): v is SqlValue {
 function asEntry(record: unknown): LogEntry | null {
   if (!record || typeof record !== "object") return null;
   const { seq, statements } = record as { seq?: unknown; statements?: unknown };
-  if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 1 || !Array.isArray(statements)) return null;
+  if (typeof seq !== "number" || !Number.isSafeInteger(seq) || seq < 1 || !Array.isArray(statements))
+    return null;
   for (const s of statements as unknown[]) {
     if (!Array.isArray(s) || typeof s[0] !== "string" || !Array.isArray(s[1]) || !s[1].every(isSqlValue))
       return null;
@@ -234,7 +235,9 @@ export function openWith(name: string, env: OpenEnvironment): Database {
   const hold = (entries: LogEntry[], e: unknown): void => {
     if (!store) return;
     if (held.length === 0) {
-      log(`storage refused a write of ${name}, kept in memory until it can be saved: ${toSqlError(e).message}`);
+      log(
+        `storage refused a write of ${name}, kept in memory until it can be saved: ${toSqlError(e).message}`,
+      );
       notify({ kind: "held", full: isQuota(e) });
     }
     held.push(...entries);
@@ -271,6 +274,8 @@ export function openWith(name: string, env: OpenEnvironment): Database {
         }
       })().finally(() => {
         retrying = false;
+        // Writes committed while this batch was on its way.
+        if (held.length > 0 && held[0]!.seq > batch[batch.length - 1]!.seq) retry();
       }),
     );
   }
@@ -490,13 +495,13 @@ export function openWith(name: string, env: OpenEnvironment): Database {
   };
 
   function pump(): void {
-    if (running || (!engine && !openFailure)) return;
-    const job = queue.shift();
-    if (!job) return;
+    if (running || (!engine && !openFailure) || queue.length === 0) return;
     running = true;
+    // The job is taken when its turn comes, so that a page going away can run the queue first.
     schedule(() => {
+      const job = queue.shift();
       try {
-        runOne(job);
+        if (job) runOne(job);
       } finally {
         running = false;
         pump();
@@ -522,7 +527,7 @@ export function openWith(name: string, env: OpenEnvironment): Database {
       for (const n of given) listener(n);
     },
     commitPending() {
-      if (!running && (engine || openFailure)) {
+      if (engine || openFailure) {
         while (queue.length > 0) runOne(queue.shift()!);
       }
       retry();
