@@ -4,17 +4,9 @@ import "fake-indexeddb/auto";
 import { indexedDbStore } from "../src/platform/filestore";
 import { openWith } from "../src/platform/sqlite";
 import { query, sqlJs } from "../src/testing/fakes";
-import { buildQuestionDb } from "../tools/build-question-db";
-import { type Figure, timeMs } from "./lib";
+import { type Figure, shippedBank, timeMs } from "./lib";
 
 const insert = "INSERT INTO answerStats (questionId, subject, is_right_choice, time) VALUES (?, ?, ?, ?)";
-
-async function shippedBank(): Promise<Uint8Array> {
-  const { readFileSync } = await import("node:fs");
-  const out = "/tmp/bench-question.db";
-  await buildQuestionDb({ out });
-  return readFileSync(out);
-}
 
 function oneTransaction(
   db: ReturnType<typeof openWith>,

@@ -313,6 +313,33 @@ describe("a saved copy that opens but cannot be trusted", () => {
     expect(store.logs.get("question.db")).toEqual([]);
   });
 
+  it("a logged write that no longer applies is kept aside, whole; those around it are replayed", async () => {
+    const store = memoryStore();
+    const first = openApp(store);
+    await first.db.flush();
+    const stray: LogEntry = {
+      seq: 2,
+      statements: [
+        [insert, [7, "Sport", 1, 3]],
+        ["INSERT INTO nowhere VALUES (?)", [1]],
+      ],
+    };
+    store.logs.set("question.db", [
+      { seq: 1, statements: [[insert, [1, "Sport", 1, 3]]] },
+      stray,
+      { seq: 3, statements: [[insert, [3, "Sport", 1, 3]]] },
+    ]);
+    const again = openApp(store);
+    expect(await query(again.db, "SELECT questionId FROM answerStats")).toEqual([
+      { questionId: 1 },
+      { questionId: 3 },
+    ]);
+    expect(store.files.get("question.db.unreadable-1")).toEqual([stray]);
+    again.db.transaction((tx) => tx.executeSql(insert, [4, "Sport", 1, 3]));
+    await again.db.flush();
+    expect(store.logs.get("question.db")!.map((e) => e.seq)).toEqual([4]);
+  });
+
   it("when nothing can be kept aside nothing is written, and the player hears the session is not kept", async () => {
     const store = memoryStore(new Map([["question.db", new Uint8Array(0)]]));
     store.keepAside = async () => {

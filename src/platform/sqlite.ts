@@ -314,23 +314,37 @@ export function openWith(name: string, env: OpenEnvironment): Database {
     if (logged >= LOG_LIMIT) fold();
   };
 
-  /** Applies logged writes in order; hands back those that no longer apply. */
+  /**
+   * Applies logged writes in order, each as its own savepoint inside one transaction, with each statement
+   * text prepared once; hands back those that no longer apply.
+   */
   const replay = (db: SqlJsDatabase, entries: LogEntry[], problems: string[]): LogEntry[] => {
     const failed: LogEntry[] = [];
-    for (const e of entries) {
-      try {
-        db.exec("BEGIN");
-        for (const [sql, params] of e.statements) db.run(sql, params);
-        db.exec("COMMIT");
-      } catch (err) {
+    const prepared = new Map<string, ReturnType<SqlJsDatabase["prepare"]>>();
+    db.exec("BEGIN");
+    try {
+      for (const e of entries) {
+        db.exec("SAVEPOINT entry");
         try {
-          db.exec("ROLLBACK");
-        } catch {
-          // already rolled back
+          for (const [sql, params] of e.statements) {
+            let st = prepared.get(sql);
+            if (!st) {
+              st = db.prepare(sql);
+              prepared.set(sql, st);
+            }
+            st.run(params);
+          }
+          db.exec("RELEASE entry");
+        } catch (err) {
+          db.exec("ROLLBACK TO entry");
+          db.exec("RELEASE entry");
+          failed.push(e);
+          problems.push(`a saved write could not be replayed: ${toSqlError(err).message}`);
         }
-        failed.push(e);
-        problems.push(`a saved write could not be replayed: ${toSqlError(err).message}`);
       }
+    } finally {
+      for (const st of prepared.values()) st.free();
+      db.exec("COMMIT");
     }
     return failed;
   };

@@ -34,7 +34,9 @@ function startWriting(page: Page, first: number, pauseMs: number): Promise<void>
             [n, subject, n % 2, n % 16],
           ),
         );
-        db.transaction((tx) => tx.executeSql("SELECT count(*) FROM answerStats WHERE subject = ?", [subject]));
+        db.transaction((tx) =>
+          tx.executeSql("SELECT count(*) FROM answerStats WHERE subject = ?", [subject]),
+        );
         db.transaction((tx) => tx.executeSql("SELECT * FROM stats WHERE type = ?", ["training"]));
         requestAnimationFrame(() =>
           setTimeout(() => {
@@ -59,7 +61,9 @@ async function storedIds(page: Page): Promise<number[]> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-test("killing the browser during saves and during the fold loses no acknowledged row", async ({}, info) => {
+test("killing the browser during saves and during the fold loses no acknowledged row", async ({
+  baseURL: _base,
+}, info) => {
   test.setTimeout(60_000 + TRIALS * 30_000);
   const baseURL = info.project.use.baseURL!;
   const viewport = info.project.use.viewport ?? { width: 360, height: 640 };

@@ -47,7 +47,7 @@ async function closeDialog(page: Page): Promise<void> {
 
 let sessions: Session[] = [];
 let profile: ReturnType<typeof newProfile>;
-test.beforeEach(({}, info) => {
+test.beforeEach(({ baseURL: _base }, info) => {
   base = info.project.use.baseURL!;
   profile = newProfile();
   sessions = [];
@@ -62,7 +62,9 @@ async function session(info: import("@playwright/test").TestInfo): Promise<Sessi
   return s;
 }
 
-test("a second tab offers to take over; the first stops saving and says so; no answer is lost", async ({}, info) => {
+test("a second tab offers to take over; the first stops saving and says so; no answer is lost", async ({
+  baseURL: _base,
+}, info) => {
   const s = await session(info);
   const first = s.page;
   await start(first);
@@ -111,7 +113,9 @@ for (const [what, value] of [
   ["another app's database", otherApp],
   ["the file stored as a text", async () => ({ text: "SQLite format 3" })],
 ] as const) {
-  test(`${what} is kept aside; the rows come back from the log and the player is told`, async ({}, info) => {
+  test(`${what} is kept aside; the rows come back from the log and the player is told`, async ({
+    baseURL: _base,
+  }, info) => {
     let s = await session(info);
     await start(s.page);
     await playOne(s.page);
@@ -148,7 +152,9 @@ for (const [what, script] of [
     },
   ],
 ] as const) {
-  test(`storage ${what}: the player is told once and the game is playable`, async ({}, info) => {
+  test(`storage ${what}: the player is told once and the game is playable`, async ({
+    baseURL: _base,
+  }, info) => {
     const s = await session(info);
     await s.page.addInitScript(script);
     await start(s.page);
@@ -160,7 +166,9 @@ for (const [what, script] of [
   });
 }
 
-test("storage full in the middle of a game: the answers are held, the player told, and saved once there is room", async ({}, info) => {
+test("storage full in the middle of a game: the answers are held, the player told, and saved once there is room", async ({
+  baseURL: _base,
+}, info) => {
   const s = await session(info);
   const page = s.page;
   // A disk that fills up: while the flag is set, the store refuses every write as a full one does.
@@ -222,7 +230,9 @@ for (const [what, reply] of [
   ["a web page", async () => ({ status: 200, body: "<!doctype html><title>Quindara</title>" })],
   ["a database with no questions", noQuestions],
 ] as const) {
-  test(`a first launch whose bank is ${what}: the player is told and no empty game opens`, async ({}, info) => {
+  test(`a first launch whose bank is ${what}: the player is told and no empty game opens`, async ({
+    baseURL: _base,
+  }, info) => {
     const s = await session(info);
     await s.page.route("**/question.db", async (route) => route.fulfill(await reply()));
     await start(s.page);
@@ -238,7 +248,9 @@ for (const [what, reply] of [
   });
 }
 
-test("a reload the moment a first game's Ok is tapped keeps the game's row", async ({}, info) => {
+test("a reload the moment a first game's Ok is tapped keeps the game's row", async ({
+  baseURL: _base,
+}, info) => {
   const s = await session(info);
   const page = s.page;
   await start(page);
