@@ -52,4 +52,12 @@ describe("telling the player about saving", () => {
     expect(taken).toBe(1);
     expect(gameAllowed()).toBe(true);
   });
+
+  it("a tab that declined plays once the other tab is closed", () => {
+    tellPlayer({ kind: "busy", takeOver: () => {} });
+    kit.dialogs.press(2);
+    tellPlayer({ kind: "granted" });
+    expect(gameAllowed()).toBe(true);
+    expect(kit.dialogs.shown).toHaveLength(1);
+  });
 });

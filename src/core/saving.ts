@@ -6,7 +6,10 @@ import { confirmNotify, textNotify } from "./notify";
 
 type Kind = StorageNotice["kind"];
 
-const TEXTS: Record<Exclude<Kind, "busy" | "saved" | "held">, [title: string, message: string]> = {
+const TEXTS: Record<
+  Exclude<Kind, "busy" | "granted" | "saved" | "held">,
+  [title: string, message: string]
+> = {
   unsaved: [
     "Salvataggio non disponibile",
     "Questo browser non permette di salvare i dati: i risultati di questa sessione non saranno conservati.",
@@ -65,6 +68,10 @@ export function tellPlayer(notice: StorageNotice): void {
     case "busy":
       blocker = () => askTakeOver(notice.takeOver);
       if (first) blocker();
+      return;
+    case "granted":
+      // the other tab has been closed: this one plays and saves
+      blocker = null;
       return;
     case "saved":
       if (first) services.toaster.showLongTop(SAVED_TOAST);

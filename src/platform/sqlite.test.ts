@@ -480,6 +480,7 @@ describe("one writer among the pages", () => {
     expect(store.files.size).toBe(0);
     (app.notices[0] as { takeOver: () => void }).takeOver();
     expect(await rows).toEqual([{ n: 0 }]);
+    expect(app.kinds()).toEqual(["busy", "granted"]);
   });
 
   it("a page whose database is taken over saves what it has committed, then nothing more", async () => {

@@ -53,6 +53,8 @@ export type StorageNotice =
   | { kind: "noBank" }
   /** Another page holds the database; `takeOver` asks it to let go. */
   | { kind: "busy"; takeOver: () => void }
+  /** The page that held the database has let go of it: this one is the writer now. */
+  | { kind: "granted" }
   /** Another page has taken the database over: this one no longer saves. */
   | { kind: "lost" };
 
@@ -353,7 +355,12 @@ export function openWith(name: string, env: OpenEnvironment): Database {
     const problems: string[] = [];
     const engineReady = env.sql();
     if (store && env.lock) {
-      await env.lock.acquire((takeOver) => notify({ kind: "busy", takeOver }));
+      let waited = false;
+      await env.lock.acquire((takeOver) => {
+        waited = true;
+        notify({ kind: "busy", takeOver });
+      });
+      if (waited) notify({ kind: "granted" });
       env.lock.onLost(async () => {
         store = null;
         await Promise.all(writes);

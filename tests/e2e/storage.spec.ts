@@ -91,6 +91,9 @@ test("a second tab offers to take over; the first stops saving and says so; no a
 
   await expectDialog(first, "Quindara aperta altrove", info.outputPath("first-tab-taken.png"));
   expect(await count(second)).toBe(3);
+  // the first tab's game goes on behind its message, in memory only: its timeout is not written
+  await first.clock.runFor(20_000);
+  expect(await count(first)).toBe(4);
   await playOne(second);
   expect(await count(second)).toBe(4);
   await second.reload();
