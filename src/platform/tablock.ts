@@ -4,6 +4,7 @@ import type { WriterLock } from "./sqlite";
 
 /** How long a page that asked for the database waits for the holder before taking it anyway. */
 const LET_GO_MS = 3000;
+const SUCCESSOR_MS = 800;
 
 export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
   const locks = globalThis.navigator?.locks;
@@ -35,6 +36,7 @@ export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
     acquire(busy) {
       return new Promise<void>((granted) => {
         const waiting = new AbortController();
+        let inLine = 0;
         const take = (options: LockOptions, onBusy?: () => void): void => {
           const n = ++requests;
           const held = locks.request(id, options, (lock) => {
@@ -44,7 +46,8 @@ export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
             }
             if (holding !== null || gone) return undefined;
             holding = n;
-            waiting.abort();
+            // the request still waiting in line, if the lock came through another one
+            if (n !== inLine) waiting.abort();
             granted();
             return new Promise<void>((resolve) => {
               letGo = resolve;
@@ -56,7 +59,14 @@ export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
           });
         };
         take({ ifAvailable: true }, () => {
+          inLine = requests + 1;
           take({ signal: waiting.signal });
+          // A page being reloaded lets go a moment after its successor asks: no need to ask the player.
+          setTimeout(() => {
+            if (holding === null && !gone) offer();
+          }, SUCCESSOR_MS);
+        });
+        const offer = () =>
           busy(() => {
             channel.postMessage("let-go");
             // A holder that does not answer (a frozen page) loses the database all the same.
@@ -64,7 +74,6 @@ export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
               if (holding === null && !gone) take({ steal: true });
             }, waitMs);
           });
-        });
       });
     },
     onLost(s) {

@@ -92,13 +92,17 @@ test("a second tab offers to take over; the first stops saving and says so; no a
   await expectDialog(first, "Quindara aperta altrove", info.outputPath("first-tab-taken.png"));
   expect(await count(second)).toBe(3);
   // the first tab's game goes on behind its message, in memory only: its timeout is not written
+  await answersReady(first);
   await first.clock.runFor(20_000);
   expect(await count(first)).toBe(4);
   await playOne(second);
   expect(await count(second)).toBe(4);
+  // a reload hands the database from the page to its successor without asking anything
   await second.reload();
   await second.waitForFunction(() => window.quindara?.gs.db !== undefined);
+  await second.evaluate(() => (window.quindara.gs.db as { opened: Promise<unknown> }).opened);
   expect(await count(second)).toBe(4);
+  await expect(dialog(second)).toHaveCount(0);
   expect(await rows(second, "SELECT count(*) AS n FROM stats")).toEqual([{ n: 1 }]);
 });
 
