@@ -268,3 +268,18 @@ test("a reload the moment a first game's Ok is tapped keeps the game's row", asy
   expect(await rows(page, "SELECT count(*) AS n FROM stats")).toEqual([{ n: 1 }]);
   expect(await count(page)).toBe(12);
 });
+
+test("a tab closed the moment an answer is tapped keeps the answer", async ({ baseURL: _base }, info) => {
+  const s = await session(info);
+  await start(s.page);
+  await s.page.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  await answersReady(s.page);
+  await s.page.clock.runFor(2_000);
+  await game(s.page).locator("#testoRisposta2").click();
+  await s.page.close();
+  const next = await s.context.newPage();
+  await next.setViewportSize(info.project.use.viewport ?? { width: 360, height: 640 });
+  await start(next);
+  expect(await count(next)).toBe(1);
+  await expect(dialog(next)).toHaveCount(0);
+});
