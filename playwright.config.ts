@@ -66,7 +66,8 @@ export default defineConfig({
   },
   projects: [
     { name: "phone", use: { viewport: { width: 360, height: 640 }, hasTouch: false } },
-    { name: "tablet", use: { viewport: { width: 800, height: 1280 } } },
+    // Specs named *.phone.spec.ts drive their own sizes (or need only one): they run once.
+    { name: "tablet", use: { viewport: { width: 800, height: 1280 } }, testIgnore: /\.phone\.spec\.ts$/ },
   ],
   webServer: [
     {

@@ -6,6 +6,7 @@ import { gs } from "./core/state";
 import { cssAnimator } from "./platform/animate";
 import { browserDevice } from "./platform/device";
 import { pageDialogs } from "./platform/dialogs";
+import { fetchHttp } from "./platform/http";
 import { ScreenStack } from "./platform/navigator";
 import { browserNetwork } from "./platform/network";
 import { pageOverlay } from "./platform/overlay";
@@ -25,7 +26,7 @@ myNavigator.register(...allTemplates);
 installServices({
   openDatabase,
   ticker: browserTicker,
-  animator: cssAnimator,
+  animator: cssAnimator(),
   dialogs: pageDialogs(),
   toaster: pageToaster(),
   network: browserNetwork,
@@ -35,6 +36,7 @@ installServices({
   myNavigator,
   screenshot: browserScreenshotter(),
   social: browserSocial(),
+  http: fetchHttp(),
 });
 
 // The core loads: start-up subscribes to the device events.

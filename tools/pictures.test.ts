@@ -51,7 +51,7 @@ describe("manifest", () => {
     const paths = [...pictures, ...vectorFiles].map((p) => p.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const p of pictures) {
-      expect(p.path).toMatch(/^img\/.+\.(png|jpg)$/);
+      expect(p.path).toMatch(/^(earlier\/)?img\/.+\.(png|jpg)$/);
       expect(Number.isInteger(p.width) && p.width > 0 && Number.isInteger(p.height) && p.height > 0).toBe(
         true,
       );

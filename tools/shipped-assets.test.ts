@@ -49,21 +49,30 @@ describe("the shipped question bank", () => {
   });
 });
 
-/** Every "img/..." path written in the app's code, its page and its style sheets. */
+const EARLIER_CODE = join("src", "earlier_client");
+
+/**
+ * Every "img/..." path written in the app's code, its page and its style sheets; the earlier client's own
+ * page and code name pictures under earlier/.
+ */
 function referencedPictures(): string[] {
   const found = new Set<string>();
-  const walk = (dir: string): void => {
+  const scan = (file: string, prefix: string): void => {
+    for (const m of readFileSync(file, "utf8").matchAll(/img\/[\w/]*?[\w-]+\.(?:png|jpg)/g))
+      found.add(prefix + m[0]);
+  };
+  const walk = (dir: string, prefix: string): void => {
     for (const f of readdirSync(dir)) {
       const p = join(dir, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (/\.(ts|css|html)$/.test(f) && !f.endsWith(".test.ts")) {
-        for (const m of readFileSync(p, "utf8").matchAll(/img\/[\w/]*?[\w-]+\.(?:png|jpg)/g)) found.add(m[0]);
-      }
+      if (p === EARLIER_CODE && prefix === "") continue;
+      if (statSync(p).isDirectory()) walk(p, prefix);
+      else if (/\.(ts|css|html)$/.test(f) && !f.endsWith(".test.ts")) scan(p, prefix);
     }
   };
-  walk("src");
-  for (const m of readFileSync("index.html", "utf8").matchAll(/img\/[\w/]*?[\w-]+\.(?:png|jpg)/g))
-    found.add(m[0]);
+  walk("src", "");
+  scan("index.html", "");
+  walk(EARLIER_CODE, "earlier/");
+  scan(join("earlier", "index.html"), "earlier/");
   return [...found].sort();
 }
 
@@ -82,15 +91,23 @@ describe("the pictures the code asks for", () => {
   const referenced = referencedPictures();
   // Paths the code builds from the image folder and a file name.
   const folderPictures = pictures.filter((p) => /^img\/[12]x\//.test(p.path)).map((p) => p.path);
+  // The earlier client's four default pictures, "img/" + n + ".png".
+  const earlierAvatars = [1, 2, 3, 4].map((n) => `earlier/img/${n}.png`);
 
   const subjectPictures = $subjects.items.map((s) => s.png);
 
   it("every picture drawn for the app is one the app uses", () => {
-    const used = new Set([...referenced, ...folderPictures, ...subjectPictures, "img/icon-512.png"]);
+    const used = new Set([
+      ...referenced,
+      ...folderPictures,
+      ...subjectPictures,
+      ...earlierAvatars,
+      "img/icon-512.png",
+    ]);
     expect(pictures.map((p) => p.path).filter((p) => !used.has(p))).toEqual([]);
   });
 
-  it.each([...referenced, ...folderPictures, ...subjectPictures])(
+  it.each([...referenced, ...folderPictures, ...subjectPictures, ...earlierAvatars])(
     "%s is drawn, built and decodes at its size",
     (path) => {
       const pic = manifest.get(path);

@@ -3,6 +3,7 @@
 import type { Animator } from "./animate";
 import type { Device } from "./device";
 import type { Dialogs } from "./dialogs";
+import type { Http } from "./http";
 import type { ScreenStack } from "./navigator";
 import type { Network } from "./network";
 import type { Overlay } from "./overlay";
@@ -28,6 +29,8 @@ export interface Services {
   screenshot: Screenshotter;
   /** One operation per social app; each calls back on success or on failure. */
   social: SocialSharing;
+  /** Form-encoded POST and HEAD with a time-out (the challenge server's transport). */
+  http: Http;
 }
 
 export interface Screenshotter {

@@ -4,6 +4,7 @@ import initSqlJs from "sql.js";
 import type { Animator, Effect } from "../platform/animate";
 import type { Device } from "../platform/device";
 import type { Dialogs } from "../platform/dialogs";
+import { type FormFields, formEncode, type Http, type HttpResult } from "../platform/http";
 import { memoryStore } from "../platform/filestore";
 import { type Screen, ScreenStack } from "../platform/navigator";
 import type { PanelIds } from "../screens/panel";
@@ -213,6 +214,67 @@ export class FakeSocial implements SocialSharing {
   }
 }
 
+export interface FakeHttpRequest {
+  method: "POST" | "HEAD";
+  url: string;
+  fields: FormFields;
+  /** The encoded body, as it would go on the wire. */
+  body: string;
+  timeoutMs: number;
+  answered: boolean;
+  /** Answers with a body (status 200 unless given). */
+  reply: (text: string, status?: number) => void;
+  /** Ends without a reply: the server unreachable, or the time-out. */
+  fail: (reason?: "network" | "timeout") => void;
+}
+
+/** A transport the test answers by hand, oldest request first with `next`. */
+export class FakeHttp implements Http {
+  requests: FakeHttpRequest[] = [];
+  postForm(url: string, fields: FormFields, timeoutMs: number, done: (r: HttpResult) => void): void {
+    this.add("POST", url, fields, timeoutMs, done);
+  }
+  head(url: string, timeoutMs: number, done: (r: HttpResult) => void): void {
+    this.add("HEAD", url, [], timeoutMs, done);
+  }
+  private add(
+    method: "POST" | "HEAD",
+    url: string,
+    fields: FormFields,
+    timeoutMs: number,
+    done: (r: HttpResult) => void,
+  ): void {
+    const r: FakeHttpRequest = {
+      method,
+      url,
+      fields: fields.map(([k, v]) => [k, v] as const),
+      body: formEncode(fields),
+      timeoutMs,
+      answered: false,
+      reply: (text, status = 200) => {
+        if (r.answered) throw new Error("request already answered");
+        r.answered = true;
+        done({ ok: true, status, text });
+      },
+      fail: (reason = "network") => {
+        if (r.answered) throw new Error("request already answered");
+        r.answered = true;
+        done({ ok: false, reason, detail: reason });
+      },
+    };
+    this.requests.push(r);
+  }
+  /** The oldest request not answered yet. */
+  get next(): FakeHttpRequest {
+    const r = this.requests.find((q) => !q.answered);
+    if (!r) throw new Error("no request waiting");
+    return r;
+  }
+  get waiting(): FakeHttpRequest[] {
+    return this.requests.filter((q) => !q.answered);
+  }
+}
+
 let sqlEngine: ReturnType<typeof initSqlJs> | undefined;
 export const sqlJs = () => {
   sqlEngine ??= initSqlJs();
@@ -277,6 +339,7 @@ export interface Kit {
   device: FakeDevice;
   screenshot: FakeScreenshotter;
   social: FakeSocial;
+  http: FakeHttp;
   nav: ScreenStack;
   host: HTMLElement;
 }
@@ -296,6 +359,7 @@ export function installFakes(extra: Partial<Services> = {}): Kit {
     device: new FakeDevice(),
     screenshot: new FakeScreenshotter(),
     social: new FakeSocial(),
+    http: new FakeHttp(),
     nav: new ScreenStack(host, { fallback: () => AppController, animated: false }),
     host,
   };
@@ -314,6 +378,7 @@ export function installFakes(extra: Partial<Services> = {}): Kit {
     myNavigator: kit.nav,
     screenshot: kit.screenshot,
     social: kit.social,
+    http: kit.http,
     ...extra,
   });
   return kit;

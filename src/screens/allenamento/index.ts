@@ -37,14 +37,17 @@ export function stopTraining(): void {
 }
 
 const tile = (id: string, picture: string) =>
-  `<div class="score-tile"><img src="${picture}" alt=""><span class="score-value" id="${id}">0</span></div>`;
+  `<div class="score-tile"><div class="score-face"><img src="${picture}" alt=""><span class="score-value" id="${id}">0</span></div></div>`;
 
 export function TrainingController(screen: Screen): void {
   applyLayout();
   const item = $data.selectedItem;
   screen.el("trainingTitle").innerHTML = escapeHtml(item?.title ?? "");
   if (item) {
-    screen.el("trainingStats").setAttribute("style", item.styleStats ?? "");
+    const stats = screen.el("trainingStats");
+    stats.setAttribute("style", item.styleStats ?? "");
+    // the wide layout gives the tiles a fixed height, in which their pictures must keep their shape
+    stats.dataset.layout = gs.width > 500 ? "wide" : "narrow";
     for (const t of screen.root.querySelectorAll<HTMLElement>(".score-tile")) {
       t.style.width = item.width ?? "";
       t.style.height = item.height ?? "";

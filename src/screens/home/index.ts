@@ -1,3 +1,4 @@
+import { openChallenge } from "../../challenge/account";
 import { $data } from "../../core/lists";
 import { takeGuard } from "../../core/notify";
 import { gameAllowed } from "../../core/saving";
@@ -49,6 +50,7 @@ export function MasterController(screen: Screen): void {
     )
     .join("");
   screen.handlers.showDetail = (arg) => showDetail(Number(arg));
+  screen.handlers.openChallenge = openChallenge;
   gs.contapush = 0;
 }
 
@@ -58,6 +60,8 @@ export const homeTemplate: Template = {
     toolbar(
       '<img id="exitImg" class="toolbar-img" src="img/Exit.png" alt="Esci" data-tap="quit">',
       "Quindara",
+      '<button type="button" id="sfidaImg" class="toolbar-button home-sfida" data-tap="openChallenge">' +
+        '<img class="home-sfida-icon" src="img/sfida.png" alt="">Sfida</button>',
     ) + '<div class="page-content home-content"><ul class="list home-list" id="homeList"></ul></div>',
   controller: MasterController,
 };

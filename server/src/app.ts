@@ -1,0 +1,101 @@
+// The whole server as one plugin: outside plugins, then the app's own, then each protocol's routes.
+import { existsSync, statSync } from "node:fs";
+import cors from "@fastify/cors";
+import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { challengeProtocol, ENDPOINT } from "./challenge";
+import { databasePlugin } from "./core/database";
+import { type HasherOptions, hasherPlugin } from "./core/hasher";
+import { mailerPlugin } from "./core/mailer";
+import { shared } from "./core/plugin";
+import type { ProtocolModule } from "./core/protocol";
+import { sessionsPlugin } from "./core/sessions";
+import { type Settings, SettingsError } from "./settings";
+
+/** Larger than any request of the clients, small enough that nobody can make the server read megabytes. */
+export const BODY_LIMIT = 16 * 1024;
+
+export interface AppOptions {
+  settings: Settings;
+  hasher?: HasherOptions;
+  /** Protocols served beside the challenge protocol. */
+  protocols?: ProtocolModule[];
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+export function originAllowed(settings: Settings, origin: string): boolean {
+  return settings.origins.length === 0 ? LOOPBACK_ORIGIN.test(origin) : settings.origins.includes(origin);
+}
+
+export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) => {
+  const { settings } = opts;
+  const protocols = [challengeProtocol, ...(opts.protocols ?? [])];
+
+  app.decorate("settings", settings);
+  // Both clients speak HTML form encoding only.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),
+    methods: ["GET", "POST"],
+  });
+  await app.register(rateLimit, { global: false });
+  if (settings.staticDir) {
+    if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
+      throw new SettingsError(
+        `QUINDARA_STATIC: no folder ${settings.staticDir} (build the app first: npm run build)`,
+      );
+    }
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: "/" });
+  } else {
+    app.get("/", async (_req, reply) => reply.type("text/plain; charset=utf-8").send("Quindara\n"));
+  }
+
+  await app.register(databasePlugin, {
+    database: settings.database,
+    migrations: Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+  });
+  await app.register(hasherPlugin, opts.hasher ?? {});
+  await app.register(sessionsPlugin);
+  await app.register(mailerPlugin, {
+    outboxDir: settings.outboxDir,
+    from: `Quindara <noreply@${new URL(settings.publicUrl).hostname.replace(/^\[|\]$/g, "")}>`,
+    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+  });
+
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, "request failed");
+    // The endpoint answers every failure with the failure code, never a server error.
+    const onEndpoint = req.url.split("?")[0] === ENDPOINT;
+    return reply
+      .code(status < 500 ? status : onEndpoint ? 200 : 500)
+      .type("text/plain; charset=utf-8")
+      .send("0");
+  });
+
+  for (const protocol of protocols) await protocol.routes(app);
+}, "quindara");
+
+export async function buildApp(
+  opts: AppOptions,
+  server: FastifyServerOptions = {},
+): Promise<FastifyInstance> {
+  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+    bodyLimit: BODY_LIMIT,
+    ...server,
+  };
+  if (opts.settings.tls) options.https = opts.settings.tls;
+  const app = Fastify(options) as unknown as FastifyInstance;
+  await app.register(appPlugin, opts);
+  return app;
+}

@@ -1,0 +1,105 @@
+// Accounts: registration, name check, log-in, recovery by a one-time link.
+import { nowSeconds } from "../core/database";
+import { newToken, tokenHash } from "../core/sessions";
+import type { ActionTable } from "./action";
+import { isDeviceId, isEmail, isName, isNewName, isNewPassword, isPassword } from "./fields";
+
+export const REALM = "challenge";
+export const RESET_LINK_SECONDS = 3600;
+export const RESET_PATH = "/html/recupero";
+
+export const accountActions: ActionTable = {
+  0: {
+    forUser: false,
+    limits: ["registerByAddress"],
+    async run({ app, fields, transaction }) {
+      const username = fields("username");
+      const password = fields("password");
+      const email = fields("email");
+      const uuid = fields("uuid");
+      if (!isNewName(username) || !isNewPassword(password) || !isEmail(email) || !isDeviceId(uuid))
+        return "0";
+      const emailKey = email.toLowerCase();
+      const passwordHash = await app.hasher.hash(password);
+      return transaction(async ({ users }) => {
+        if (await users.byName(username)) return "0";
+        if (await users.emailTaken(emailKey)) return "01";
+        await users.create({
+          username,
+          email,
+          email_key: emailKey,
+          password_hash: passwordHash,
+          device_uuid: uuid,
+          created_at: nowSeconds(),
+        });
+        return "1";
+      });
+    },
+  },
+  1: {
+    forUser: false,
+    limits: ["nameCheckByAddress"],
+    async run({ fields, repos }) {
+      const username = fields("username");
+      if (!isNewName(username)) return "0";
+      return (await repos.users.byName(username)) ? "0" : "1";
+    },
+  },
+  15: {
+    forUser: false,
+    limits: ["loginByAddress", "loginByName"],
+    async run({ app, fields, repos }) {
+      const username = fields("username");
+      const password = fields("password");
+      if (!isName(username) || !isPassword(password)) return "0";
+      const user = await repos.users.byName(username);
+      if (!user) {
+        await app.hasher.verifyNothing(password);
+        return "0";
+      }
+      if (!(await app.hasher.verify(user.password_hash, password))) return "0";
+      return app.sessions.issue(REALM, user.id);
+    },
+  },
+  16: {
+    forUser: false,
+    limits: ["recoveryByAddress", "recoveryByName"],
+    async run({ app, req, fields, transaction }) {
+      const username = fields("username");
+      if (!isName(username)) return "0";
+      const link = newToken();
+      const now = nowSeconds();
+      const user = await transaction(async ({ users, resets }) => {
+        const found = await users.byName(username);
+        if (!found) return undefined;
+        await resets.dropExpired(now);
+        await resets.create(tokenHash(link), found.id, now + RESET_LINK_SECONDS);
+        return found;
+      });
+      if (!user) return "0";
+      const url = `${app.settings.publicUrl}${RESET_PATH}?t=${link}`;
+      try {
+        await app.mailer.send({
+          to: user.email,
+          subject: "Quindara: nuova password",
+          text: [
+            `Ciao ${user.username},`,
+            "",
+            "abbiamo ricevuto una richiesta di nuova password per il tuo account Quindara.",
+            "Per sceglierne una nuova apri questo link entro un'ora:",
+            "",
+            url,
+            "",
+            "Il link vale una sola volta. Se non hai chiesto tu una nuova password, ignora questa email:",
+            "la tua password resta quella di prima.",
+            "",
+          ].join("\n"),
+        });
+      } catch (e) {
+        req.log.error({ err: e }, "recovery mail not sent");
+        return "0";
+      }
+      return "1";
+    },
+  },
+};

@@ -1,0 +1,65 @@
+// Friends: look a user up, ask, list, accept, refuse.
+import { nowSeconds } from "../core/database";
+import type { ActionTable } from "./action";
+import { isName, recordId } from "./fields";
+
+function answer(status: "accepted" | "rejected"): ActionTable[number] {
+  return {
+    forUser: true,
+    async run({ caller, fields, repos }) {
+      const id = recordId(fields("id"));
+      if (id === undefined) return "0";
+      return (await repos.friendships.answer(id, caller.id, status)) ? "1" : "0";
+    },
+  };
+}
+
+export const friendActions: ActionTable = {
+  7: {
+    forUser: true,
+    userField: "nick1",
+    async run({ caller, fields, transaction }) {
+      const name = fields("nick2");
+      if (!isName(name) || name === caller.username) return "0";
+      return transaction(async ({ users, friendships }) => {
+        const other = await users.byName(name);
+        if (!other) return "0";
+        const now = nowSeconds();
+        const link = await friendships.between(caller.id, other.id);
+        if (!link) await friendships.request(caller.id, other.id, now);
+        else if (link.status === "pending") return "01";
+        else if (link.status === "rejected") await friendships.renew(link.id, caller.id, other.id, now);
+        else return "02";
+        return "1";
+      });
+    },
+  },
+  8: {
+    forUser: true,
+    userField: "nick",
+    async run({ caller, repos }) {
+      return (await repos.friendships.listOf(caller.id)).map((f) => ({
+        id: f.id,
+        nick1: f.nick1,
+        nick2: f.nick2,
+        status: f.status,
+      }));
+    },
+  },
+  10: {
+    forUser: true,
+    userField: "me",
+    async run({ caller, fields, repos }) {
+      const name = fields("username");
+      if (!isName(name) || name === caller.username) return "0";
+      const other = await repos.users.byName(name);
+      if (!other) return "01";
+      const link = await repos.friendships.between(caller.id, other.id);
+      if (link?.status === "accepted") return "02";
+      if (link?.status === "pending") return "03";
+      return "1";
+    },
+  },
+  11: answer("accepted"),
+  12: answer("rejected"),
+};

@@ -1,0 +1,153 @@
+// The query layer: Kysely over an embedded SQLite file, or over PostgreSQL for a postgres:// URL.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Sqlite from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+} from "kysely";
+import pg from "pg";
+import { isPostgresUrl } from "../settings";
+import { shared } from "./plugin";
+
+export type DialectKind = "sqlite" | "postgres";
+
+/** The tables every protocol shares. */
+export type CoreTables = {
+  sessions: {
+    token_hash: string;
+    realm: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+  };
+};
+
+/** Migrations keyed by name; names sort in the order they must run. */
+export type Migrations = (kind: DialectKind) => Record<string, Migration>;
+
+/** A whole-number primary key that the database assigns. */
+export function idColumnType(kind: DialectKind): "integer" | "serial" {
+  return kind === "postgres" ? "serial" : "integer";
+}
+
+export const coreMigrations: Migrations = () => ({
+  "0001_sessions": {
+    async up(db) {
+      await db.schema
+        .createTable("sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("realm", "text", (c) => c.notNull())
+        .addColumn("user_id", "integer", (c) => c.notNull())
+        .addColumn("created_at", "integer", (c) => c.notNull())
+        .addColumn("expires_at", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessions_user").on("sessions").columns(["realm", "user_id"]).execute();
+    },
+  },
+});
+
+export interface OpenedDatabase {
+  db: Kysely<CoreTables>;
+  kind: DialectKind;
+}
+
+export function openDatabase(database: string, onIdleError: (e: Error) => void): OpenedDatabase {
+  if (isPostgresUrl(database)) {
+    const pool = new pg.Pool({ connectionString: database, max: 10 });
+    // A connection lost while idle must not end the process; the next query reconnects.
+    pool.on("error", onIdleError);
+    return { db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool }) }), kind: "postgres" };
+  }
+  if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
+  const file = new Sqlite(database);
+  file.pragma("journal_mode = WAL");
+  file.pragma("synchronous = NORMAL");
+  file.pragma("busy_timeout = 5000");
+  file.pragma("foreign_keys = ON");
+  return {
+    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file) }) }),
+    kind: "sqlite",
+  };
+}
+
+const STATEMENT_CACHE = 256;
+
+/** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
+function cached(file: Sqlite.Database): SqliteDatabase {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => {
+      file.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement as unknown as ReturnType<SqliteDatabase["prepare"]>;
+    },
+  };
+}
+
+/** Runs every pending migration; each group's names are prefixed with the group's name. */
+export async function migrate(
+  db: Kysely<unknown>,
+  kind: DialectKind,
+  groups: Record<string, Migrations>,
+): Promise<void> {
+  const all: Record<string, Migration> = {};
+  for (const [group, migrations] of Object.entries(groups)) {
+    for (const [name, m] of Object.entries(migrations(kind))) all[`${group}/${name}`] = m;
+  }
+  const provider: MigrationProvider = { getMigrations: async () => all };
+  // Groups are added over time; a new group's first migration may sort before an older group's last one.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === "Error")?.migrationName;
+    throw new Error(`database migration ${failed ?? ""} failed: ${(error as Error).message ?? error}`);
+  }
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Kysely<CoreTables>;
+    dbKind: DialectKind;
+  }
+}
+
+export interface DatabaseOptions {
+  database: string;
+  migrations: Record<string, Migrations>;
+}
+
+export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
+  const { db, kind } = openDatabase(opts.database, (e) =>
+    app.log.error({ err: e }, "database connection lost"),
+  );
+  try {
+    await migrate(db as Kysely<unknown>, kind, { core: coreMigrations, ...opts.migrations });
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  app.decorate("db", db);
+  app.decorate("dbKind", kind);
+  app.addHook("onClose", async () => {
+    await db.destroy();
+  });
+}, "database");
+
+/** Seconds since the epoch: the unit of every stored time. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}

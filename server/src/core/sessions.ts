@@ -1,0 +1,71 @@
+// Session tokens: random, handed out once, stored only as their SHA-256.
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { type CoreTables, nowSeconds } from "./database";
+import { shared } from "./plugin";
+
+export const SESSION_DAYS = 365;
+const TOKEN_FORM = /^[0-9a-f]{64}$/;
+
+/** A new secret of 64 lowercase hex characters. */
+export function newToken(): string {
+  return randomBytes(32).toString("hex");
+}
+
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export interface Sessions {
+  /** A new token for the user of a protocol ("realm"). */
+  issue(realm: string, userId: number): Promise<string>;
+  /** The user whose live session the token is, if any. */
+  userOf(realm: string, token: unknown): Promise<number | undefined>;
+  /** Ends every session of the user, e.g. after a new password. */
+  endAll(realm: string, userId: number, db?: Kysely<CoreTables>): Promise<void>;
+}
+
+export function createSessions(db: Kysely<CoreTables>): Sessions {
+  return {
+    async issue(realm, userId) {
+      const token = newToken();
+      const now = nowSeconds();
+      await db
+        .insertInto("sessions")
+        .values({
+          token_hash: tokenHash(token),
+          realm,
+          user_id: userId,
+          created_at: now,
+          expires_at: now + SESSION_DAYS * 86400,
+        })
+        .execute();
+      return token;
+    },
+    async userOf(realm, token) {
+      if (typeof token !== "string" || !TOKEN_FORM.test(token)) return undefined;
+      const row = await db
+        .selectFrom("sessions")
+        .select("user_id")
+        .where("token_hash", "=", tokenHash(token))
+        .where("realm", "=", realm)
+        .where("expires_at", ">", nowSeconds())
+        .executeTakeFirst();
+      return row ? Number(row.user_id) : undefined;
+    },
+    async endAll(realm, userId, on = db) {
+      await on.deleteFrom("sessions").where("realm", "=", realm).where("user_id", "=", userId).execute();
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    sessions: Sessions;
+  }
+}
+
+export const sessionsPlugin = shared(async (app: FastifyInstance) => {
+  app.decorate("sessions", createSessions(app.db));
+}, "sessions");

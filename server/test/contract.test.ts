@@ -1,0 +1,543 @@
+// The replies the challenge client relies on, and every refusal of the safe form, on SQLite and PostgreSQL.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ChallengeTables } from "../src/challenge/tables";
+import {
+  type Backend,
+  backends,
+  befriend,
+  body,
+  challengeFields,
+  type Player,
+  post,
+  signUp,
+  startServer,
+  TWELVE,
+  type TestServer,
+} from "./helpers";
+
+const HEX64 = /^[0-9a-f]{64}$/;
+
+function decodeMail(raw: string): string {
+  return raw
+    .replace(/=\r?\n/g, "")
+    .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+}
+
+function useServer(backend: Backend, env: Record<string, string> = {}) {
+  const ref: { s: TestServer } = {} as { s: TestServer };
+  beforeAll(async () => {
+    ref.s = await startServer(backend, env);
+  });
+  afterAll(async () => {
+    await ref.s?.close();
+  });
+  return ref;
+}
+
+describe.each(backends)("challenge server on %s", (backend) => {
+  describe("accounts", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<ChallengeTables>();
+
+    it("registers after a name check, refuses a second account for an address, and logs in with a token", async () => {
+      const { app } = ref.s;
+      expect(await post(app, { action: "1", username: "Anna" })).toMatchObject({ status: 200, body: "1" });
+      const fields = {
+        action: "0",
+        username: "Anna",
+        password: "pw'ok",
+        email: "anna@example.it",
+        uuid: "d1",
+      };
+      expect(await body(app, fields)).toBe("0"); // an apostrophe in a password is refused, as by the form
+      expect(await body(app, { ...fields, password: "segreto" })).toBe("1");
+      expect(await body(app, { action: "1", username: "Anna" })).toBe("0");
+      expect(await body(app, { ...fields, password: "segreto" })).toBe("0");
+      expect(
+        await body(app, { ...fields, username: "Bruno", password: "segreto", email: "ANNA@example.it" }),
+      ).toBe("01");
+      const token = await body(app, { action: "15", username: "Anna", password: "segreto" });
+      expect(token).toMatch(HEX64);
+      expect(await body(app, { action: "15", username: "Anna", password: "Segreto" })).toBe("0");
+      expect(await body(app, { action: "15", username: "Nessuno", password: "segreto" })).toBe("0");
+
+      const user = await db()
+        .selectFrom("users")
+        .selectAll()
+        .where("username", "=", "Anna")
+        .executeTakeFirstOrThrow();
+      expect(user.password_hash).toMatch(/^\$argon2id\$/);
+      expect(user.password_hash).not.toContain("segreto");
+      const sessions = await db().selectFrom("sessions").select("token_hash").execute();
+      expect(sessions.map((s) => s.token_hash)).toContain(createHash("sha256").update(token).digest("hex"));
+      expect(sessions.map((s) => s.token_hash)).not.toContain(token);
+    });
+
+    it.each([
+      ["a name of 3 characters", { username: "Abc" }],
+      ["a name of 11 characters", { username: "Abcdefghijk" }],
+      ["a reserved name", { username: "null" }],
+      ["a name with an apostrophe", { username: "O'Hara" }],
+      ["a name with blanks around it", { username: " Carla " }],
+      ["a password of 11 characters", { password: "abcdefghijk" }],
+      ["an address without a domain", { email: "carla@example" }],
+      ["an address whose last label has one letter", { email: "carla@example.i" }],
+      ["a missing device id", { uuid: undefined }],
+    ])("refuses a registration with %s", async (_, over) => {
+      const fields: Record<string, string> = {
+        action: "0",
+        username: "Carla",
+        password: "segreto",
+        email: "carla@example.it",
+        uuid: "d3",
+      };
+      for (const [k, v] of Object.entries(over)) {
+        if (v === undefined) delete fields[k];
+        else fields[k] = v;
+      }
+      expect(await body(ref.s.app, fields)).toBe("0");
+    });
+
+    it("mails a one-time link, never a password, and the link's page sets a new one", async () => {
+      const { app, dataDir } = ref.s;
+      const dora = await signUp(app, "Dora", "vecchia");
+      expect(await body(app, { action: "16", username: "Nessuno" })).toBe("0");
+      expect(await body(app, { action: "16", username: "Dora" })).toBe("1");
+      const outbox = join(dataDir, "outbox");
+      const files = readdirSync(outbox).filter((f) => f.endsWith(".eml"));
+      expect(files).toHaveLength(1);
+      const mail = decodeMail(readFileSync(join(outbox, files[0]!), "utf8"));
+      expect(mail).toContain("To: dora@example.it");
+      expect(mail).not.toContain("vecchia");
+      const link = /http:\/\/\S+\/html\/recupero\?t=([0-9a-f]{64})/.exec(mail);
+      expect(link).not.toBeNull();
+      const t = link![1]!;
+      const stored = await db().selectFrom("password_resets").select("token_hash").execute();
+      expect(stored.map((r) => r.token_hash)).not.toContain(t);
+
+      const page = await app.inject({ method: "GET", url: `/html/recupero?t=${t}` });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('name="password2"');
+      const submit = (fields: Record<string, string>) =>
+        app.inject({
+          method: "POST",
+          url: "/html/recupero",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams(fields).toString(),
+        });
+      const mismatch = await submit({ t, password: "nuova1", password2: "nuova2" });
+      expect(mismatch.statusCode).toBe(400);
+      expect(mismatch.body).toContain("Le due password non coincidono");
+      const ok = await submit({ t, password: "nuova1", password2: "nuova1" });
+      expect(ok.statusCode).toBe(200);
+      expect(ok.body).toContain("Password aggiornata");
+      expect((await submit({ t, password: "altra1", password2: "altra1" })).statusCode).toBe(404);
+      expect((await app.inject({ method: "GET", url: `/html/recupero?t=${t}` })).statusCode).toBe(404);
+
+      expect(await body(app, { action: "15", username: "Dora", password: "vecchia" })).toBe("0");
+      expect(await body(app, { action: "15", username: "Dora", password: "nuova1" })).toMatch(HEX64);
+      // The old session ended with the old password.
+      expect(await body(app, { action: "2", username: "Dora", token: dora.token })).toBe("0");
+    });
+
+    it("refuses an expired recovery link", async () => {
+      const { app, dataDir } = ref.s;
+      await signUp(app, "Elio");
+      expect(await body(app, { action: "16", username: "Elio" })).toBe("1");
+      await db().updateTable("password_resets").set({ expires_at: 1 }).execute();
+      const files = readdirSync(join(dataDir, "outbox")).sort();
+      const mails = files.map((f) => decodeMail(readFileSync(join(dataDir, "outbox", f), "utf8")));
+      const t = /recupero\?t=([0-9a-f]{64})/.exec(mails.find((m) => m.includes("Ciao Elio"))!)![1]!;
+      expect((await app.inject({ method: "GET", url: `/html/recupero?t=${t}` })).statusCode).toBe(404);
+    });
+  });
+
+  describe("challenges", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<ChallengeTables>();
+    let creator: Player;
+    let taker: Player;
+    let third: Player;
+    beforeAll(async () => {
+      creator = await signUp(ref.s.app, "Franco");
+      taker = await signUp(ref.s.app, "Gina");
+      third = await signUp(ref.s.app, "Ugone");
+    });
+
+    const draw = (p: Player) => body(ref.s.app, { action: "5", username: p.name, token: p.token });
+    const result = (p: Player, id: number, points = "9", time = "4.5") =>
+      body(ref.s.app, { action: "6", time, points, id: String(id), token: p.token });
+
+    it.each([
+      ["13 ids", { questions: "[1,2,3,4,5,6,7,8,9,10,11,12,13]" }],
+      ["a repeated id", { questions: "[1,51,1]" }],
+      ["an id outside the bank", { questions: "[1,911]" }],
+      ["a blank in the list", { questions: "[1, 51]" }],
+      ["a list that is no list", { questions: "1,51" }],
+      ["13 points", { points: "13" }],
+      ["negative points", { points: "-1" }],
+      ["a time over 15", { time: "15.1" }],
+      ["a time with two decimals", { time: "6.45" }],
+      ["a time with a comma", { time: "6,4" }],
+      ["an empty date", { date: "" }],
+      ["a date of 200 characters", { date: "x".repeat(200) }],
+      ["an opponent who is no friend", { opponent: "Ugone" }],
+      ["the creator as opponent", { opponent: "Franco" }],
+    ])("refuses a challenge with %s", async (_, over) => {
+      expect(await body(ref.s.app, challengeFields(creator, over))).toBe("0");
+    });
+
+    it("draws an open challenge once, holds it for its taker and takes one result", async () => {
+      const { app } = ref.s;
+      expect(await draw(taker)).toBe("01");
+      expect(await body(app, challengeFields(creator, { points: "10", time: "0" }))).toBe("1");
+      expect(await draw(creator)).toBe("01");
+      const record = JSON.parse(await draw(taker));
+      expect(record).toEqual({
+        id: expect.anything(),
+        name: "Franco",
+        points: 10,
+        time: "0",
+        questions: TWELVE,
+      });
+      expect(typeof record.questions).toBe("string");
+      expect(await draw(third)).toBe("01"); // held for its taker
+      expect(await result(third, record.id)).toBe("0");
+      expect(await result(taker, record.id, "13")).toBe("0");
+      expect(await result(taker, record.id)).toBe("1");
+      expect(await result(taker, record.id)).toBe("0"); // one result per challenge
+      expect(await draw(third)).toBe("01");
+      expect(await draw(taker)).toBe("01");
+    });
+
+    it("lets a held challenge go after its time, to another taker only", async () => {
+      const { app } = ref.s;
+      expect(await body(app, challengeFields(creator))).toBe("1");
+      const first = JSON.parse(await draw(taker));
+      await db().updateTable("challenges").set({ reserved_until: 1 }).where("id", "=", first.id).execute();
+      const second = JSON.parse(await draw(third));
+      expect(second.id).toBe(first.id);
+      expect(await result(taker, first.id)).toBe("0");
+      expect(await result(third, first.id, "7", "6.4")).toBe("1");
+    });
+
+    it("lists the caller's challenges as creator or taker, newest first", async () => {
+      const { app } = ref.s;
+      const list = JSON.parse(await body(app, { action: "2", username: "Ugone", token: third.token }));
+      expect(list).toHaveLength(1);
+      expect(list[0]).toMatchObject({
+        name: "Franco",
+        opponent_name: "Ugone",
+        points: 7,
+        opponent_points: 7,
+        time: "6.4",
+        opponent_time: "6.4",
+        status: "completed",
+      });
+      expect(await body(app, challengeFields(creator, { points: "3" }))).toBe("1");
+      const mine = JSON.parse(await body(app, { action: "2", username: "Franco", token: creator.token }));
+      expect(mine.map((r: { points: number }) => r.points)).toEqual([3, 7, 10]);
+      expect(mine[0]).toMatchObject({ status: "open", opponent_name: "" });
+      expect(mine[0].status).not.toBe("completed");
+      expect(mine.slice(1).map((r: { opponent_name: string }) => r.opponent_name)).toEqual(["Ugone", "Gina"]);
+      const none = await signUp(app, "Vito");
+      expect(await body(app, { action: "2", username: "Vito", token: none.token })).toBe("[]");
+    });
+
+    it("figures the caller's completed challenges", async () => {
+      const { app } = ref.s;
+      const stats = (p: Player) => body(app, { action: "14", username: p.name, token: p.token });
+      // Franco: 10 against Gina's 9 (won), 7 against Ugone's 7 (drawn).
+      expect(JSON.parse(await stats(creator))).toEqual({
+        punteggio_medio: "8.5",
+        tempo_medio: "3.2",
+        vinte: 1,
+        perse: 0,
+        pareggiate: 1,
+      });
+      expect(JSON.parse(await stats(taker))).toEqual({
+        punteggio_medio: "9.0",
+        tempo_medio: "4.5",
+        vinte: 0,
+        perse: 1,
+        pareggiate: 0,
+      });
+      const fresh = await signUp(app, "Zeno");
+      expect(JSON.parse(await stats(fresh))).toMatchObject({ vinte: 0, perse: 0, pareggiate: 0 });
+    });
+
+    it("gives a challenge addressed to a friend to that friend alone", async () => {
+      const { app } = ref.s;
+      await befriend(app, creator, taker);
+      expect(await body(app, challengeFields(creator, { opponent: "Gina", points: "5" }))).toBe("1");
+      expect(await draw(third)).not.toContain('"points":5');
+      const addressed = JSON.parse(await body(app, { action: "9", username: "Gina", token: taker.token }));
+      expect(addressed).toHaveLength(1);
+      expect(addressed[0]).toEqual({
+        id: expect.anything(),
+        creator_username: "Franco",
+        creator_points: 5,
+        creator_time: "6.4",
+        status: "open",
+        questions: TWELVE,
+      });
+      expect(await body(app, { action: "9", username: "Ugone", token: third.token })).toBe("[]");
+      const id = String(addressed[0].id);
+      expect(await body(app, { action: "13", id, token: third.token })).toBe("0");
+      const taken = JSON.parse(await body(app, { action: "13", id, token: taker.token }));
+      expect(taken).toMatchObject({ name: "Franco", points: 5, questions: TWELVE });
+      expect(await result(third, taken.id)).toBe("0");
+      expect(await result(taker, taken.id, "6")).toBe("1");
+      expect(await body(app, { action: "13", id, token: taker.token })).toBe("0");
+      expect(await body(app, { action: "9", username: "Gina", token: taker.token })).toBe("[]");
+    });
+  });
+
+  describe("friends", () => {
+    const ref = useServer(backend);
+    let asker: Player;
+    let asked: Player;
+    let other: Player;
+    beforeAll(async () => {
+      asker = await signUp(ref.s.app, "Ivano");
+      asked = await signUp(ref.s.app, "Lidia");
+      other = await signUp(ref.s.app, "Mara");
+    });
+    const lookUp = (p: Player, name: string) =>
+      body(ref.s.app, { action: "10", username: name, me: p.name, token: p.token });
+    const ask = (p: Player, name: string) =>
+      body(ref.s.app, { action: "7", nick1: p.name, nick2: name, token: p.token });
+    const list = async (p: Player) =>
+      JSON.parse(await body(ref.s.app, { action: "8", nick: p.name, token: p.token }));
+    const reply = (p: Player, action: "11" | "12", id: number) =>
+      body(ref.s.app, { action, id: String(id), token: p.token });
+
+    it("looks up, asks, lists and accepts, only by the one asked", async () => {
+      expect(await lookUp(asker, "Nessuno")).toBe("01");
+      expect(await lookUp(asker, "Ivano")).toBe("0");
+      expect(await lookUp(asker, "Lidia")).toBe("1");
+      expect(await ask(asker, "Lidia")).toBe("1");
+      expect(await ask(asker, "Lidia")).toBe("01");
+      expect(await lookUp(asker, "Lidia")).toBe("03");
+      expect(await lookUp(asked, "Ivano")).toBe("03");
+      const [pending] = await list(asked);
+      expect(pending).toEqual({ id: expect.anything(), nick1: "Ivano", nick2: "Lidia", status: "pending" });
+      expect(await list(asker)).toEqual([pending]);
+      expect(await reply(asker, "11", pending.id)).toBe("0"); // nobody accepts his own request
+      expect(await reply(other, "11", pending.id)).toBe("0");
+      expect(await reply(other, "12", pending.id)).toBe("0");
+      expect(await reply(asked, "11", pending.id)).toBe("1");
+      expect(await reply(asked, "11", pending.id)).toBe("0");
+      expect(await reply(asked, "12", pending.id)).toBe("0");
+      expect((await list(asker))[0].status).not.toMatch(/^(pending|rejected)$/);
+      expect(await lookUp(asker, "Lidia")).toBe("02");
+      expect(await ask(asked, "Ivano")).toBe("02");
+      expect(await list(other)).toEqual([]);
+    });
+
+    it("refuses, and a refused pair may ask again", async () => {
+      expect(await ask(other, "Ivano")).toBe("1");
+      const pending = (await list(asker)).find((f: { nick1: string }) => f.nick1 === "Mara");
+      expect(await reply(asker, "12", pending.id)).toBe("1");
+      expect((await list(other))[0]).toMatchObject({ id: pending.id, status: "rejected" });
+      expect(await lookUp(other, "Ivano")).toBe("1");
+      expect(await ask(asker, "Mara")).toBe("1");
+      expect((await list(other))[0]).toMatchObject({ nick1: "Ivano", nick2: "Mara", status: "pending" });
+    });
+  });
+
+  describe("the session token and the named user", () => {
+    const ref = useServer(backend);
+    let owner: Player;
+    let intruder: Player;
+    beforeAll(async () => {
+      owner = await signUp(ref.s.app, "Nino");
+      intruder = await signUp(ref.s.app, "Olga");
+    });
+    const requests: [string, (p: Player) => Record<string, string>][] = [
+      ["2", (p) => ({ action: "2", username: p.name })],
+      ["4", (p) => ({ ...challengeFields(p), token: "" })],
+      ["5", (p) => ({ action: "5", username: p.name })],
+      ["6", () => ({ action: "6", time: "1.0", points: "1", id: "1" })],
+      ["7", (p) => ({ action: "7", nick1: p.name, nick2: "Olga" })],
+      ["8", (p) => ({ action: "8", nick: p.name })],
+      ["9", (p) => ({ action: "9", username: p.name })],
+      ["10", (p) => ({ action: "10", username: "Olga", me: p.name })],
+      ["11", () => ({ action: "11", id: "1" })],
+      ["12", () => ({ action: "12", id: "1" })],
+      ["13", () => ({ action: "13", id: "1" })],
+      ["14", (p) => ({ action: "14", username: p.name })],
+    ];
+
+    it.each(requests)(
+      "action %s answers 0 without a token, with a wrong one, or for another user",
+      async (_, make) => {
+        const { app } = ref.s;
+        const fields = make(owner);
+        delete fields.token;
+        expect(await body(app, fields)).toBe("0");
+        expect(await body(app, { ...fields, token: "0".repeat(64) })).toBe("0");
+        expect(await body(app, { ...fields, token: owner.token.toUpperCase() })).toBe("0");
+        expect(await body(app, { ...fields, token: [owner.token, owner.token].join("") })).toBe("0");
+        if (Object.values(fields).includes("Nino"))
+          expect(await body(app, { ...fields, token: intruder.token })).toBe("0");
+      },
+    );
+
+    it("acts on another user's records for nobody", async () => {
+      const { app } = ref.s;
+      await befriend(app, owner, intruder);
+      expect(await body(app, challengeFields(owner, { opponent: "Olga" }))).toBe("1");
+      const third = await signUp(app, "Piera");
+      const [c] = JSON.parse(await body(app, { action: "9", username: "Olga", token: intruder.token }));
+      expect(await body(app, { action: "13", id: String(c.id), token: third.token })).toBe("0");
+      expect(
+        await body(app, { action: "6", time: "1.0", points: "12", id: String(c.id), token: third.token }),
+      ).toBe("0");
+      expect(
+        await body(app, { action: "6", time: "1.0", points: "12", id: String(c.id), token: owner.token }),
+      ).toBe("0");
+      // Only the first `token` counts as the token; a repeated one is no token.
+      const twice: [string, string][] = [
+        ["action", "2"],
+        ["username", "Nino"],
+        ["token", owner.token],
+        ["token", owner.token],
+      ];
+      expect((await post(app, twice)).body).toBe("0");
+    });
+  });
+
+  describe("the wire", () => {
+    const ref = useServer(backend);
+
+    it.each([
+      ["action 3", "action=3"],
+      ["an unknown action", "action=17"],
+      ["a text action", "action=uno"],
+      ["no action", "username=Mario"],
+      ["an empty body", ""],
+      ["a repeated action", "action=1&action=1&username=Mario"],
+    ])("answers %s with the bare code 0", async (_, payload) => {
+      const r = await ref.s.app.inject({
+        method: "POST",
+        url: "/html/main.php",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload,
+      });
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toBe("0");
+    });
+
+    it("sends codes as whole bodies, records as JSON, and refuses bodies too large or of another type", async () => {
+      const { app } = ref.s;
+      const free = await post(app, { action: "1", username: "Quinto" });
+      expect(free).toEqual({ status: 200, body: "1", type: "text/plain; charset=utf-8" });
+      const big = await post(app, { action: "1", username: "x".repeat(20_000) });
+      expect(big).toMatchObject({ status: 413, body: "0" });
+      const json = await app.inject({
+        method: "POST",
+        url: "/html/main.php",
+        headers: { "content-type": "application/json" },
+        payload: '{"action":"1","username":"Quinto"}',
+      });
+      expect(json.statusCode).toBe(415);
+      expect(json.body).toBe("0");
+    });
+
+    it("allows the loopback origins only, by default", async () => {
+      const { app } = ref.s;
+      const from = async (origin: string) =>
+        (
+          await app.inject({
+            method: "POST",
+            url: "/html/main.php",
+            headers: { "content-type": "application/x-www-form-urlencoded", origin },
+            payload: "action=1&username=Quinto",
+          })
+        ).headers["access-control-allow-origin"];
+      expect(await from("http://127.0.0.1:4173")).toBe("http://127.0.0.1:4173");
+      expect(await from("http://localhost")).toBe("http://localhost");
+      expect(await from("https://quiz.example.org")).toBeUndefined();
+      expect(await from("http://127.0.0.1.example.org")).toBeUndefined();
+    });
+  });
+
+  describe("failures", () => {
+    const ref = useServer(backend);
+
+    it("answers 0 to a request whose statement fails and goes on serving", async () => {
+      const { app } = ref.s;
+      const p = await signUp(app, "Rita");
+      await app.db.schema.alterTable("friendships").renameTo("friendships_away").execute();
+      expect(await body(app, { action: "8", nick: "Rita", token: p.token })).toBe("0");
+      expect(await body(app, { action: "2", username: "Rita", token: p.token })).toBe("[]");
+      await app.db.schema.alterTable("friendships_away").renameTo("friendships").execute();
+      expect(await body(app, { action: "8", nick: "Rita", token: p.token })).toBe("[]");
+    });
+
+    it("stores nothing of an action whose transaction fails half-way", async () => {
+      const { app, dataDir } = ref.s;
+      await signUp(app, "Sara", "vecchia");
+      expect(await body(app, { action: "16", username: "Sara" })).toBe("1");
+      const mail = readdirSync(join(dataDir, "outbox")).map((f) =>
+        readFileSync(join(dataDir, "outbox", f), "utf8"),
+      );
+      const t = /recupero\?t=([0-9a-f]{64})/.exec(decodeMail(mail.join("")))![1]!;
+      // Setting the password spends the link, stores the hash, then ends the sessions: make the last step fail.
+      await app.db.schema.alterTable("sessions").renameTo("sessions_away").execute();
+      try {
+        const r = await app.inject({
+          method: "POST",
+          url: "/html/recupero",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ t, password: "nuova1", password2: "nuova1" }).toString(),
+        });
+        expect(r.statusCode).toBe(500);
+      } finally {
+        await app.db.schema.alterTable("sessions_away").renameTo("sessions").execute();
+      }
+      expect((await app.inject({ method: "GET", url: `/html/recupero?t=${t}` })).statusCode).toBe(200);
+      expect(await body(app, { action: "15", username: "Sara", password: "nuova1" })).toBe("0");
+      expect(await body(app, { action: "15", username: "Sara", password: "vecchia" })).toMatch(HEX64);
+    });
+
+    if (backend === "postgres")
+      it("answers 0 while PostgreSQL drops its connections and then serves again", async () => {
+        const { app, database } = ref.s;
+        const p = await signUp(app, "Tito");
+        const admin = new pg.Client({ connectionString: database });
+        await admin.connect();
+        try {
+          await admin.query(
+            "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+          );
+        } finally {
+          await admin.end();
+        }
+        const replies: string[] = [];
+        for (let i = 0; i < 12; i++)
+          replies.push(await body(app, { action: "2", username: "Tito", token: p.token }));
+        expect(replies.every((r) => r === "0" || r === "[]")).toBe(true);
+        expect(replies.at(-1)).toBe("[]");
+      });
+  });
+
+  describe("rate limits", () => {
+    const ref = useServer(backend, { QUINDARA_TEST_LIMITS: "0" });
+
+    it("stops log-ins by one name after ten a minute", async () => {
+      const { app } = ref.s;
+      const replies: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        replies.push((await post(app, { action: "15", username: "Ugolino", password: `prova${i}` })).status);
+      }
+      expect(replies.slice(0, 10).every((s) => s === 200)).toBe(true);
+      expect(replies[10]).toBe(429);
+    });
+  });
+});

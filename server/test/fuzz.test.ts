@@ -1,0 +1,261 @@
+// 10^4 random and malformed requests: no crash, no server error, every reply a code, a token or JSON,
+// and the records of the users the requests do not sign in as stay as they were.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ENDPOINT } from "../src/challenge";
+import type { ChallengeTables } from "../src/challenge/tables";
+import {
+  backends,
+  befriend,
+  body,
+  challengeFields,
+  type Player,
+  signUp,
+  startServer,
+  TWELVE,
+  type TestServer,
+} from "./helpers";
+
+const REQUESTS = 10_000;
+const BATCH = 10;
+
+function prng(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
+  return { next, int, pick };
+}
+
+const FIELDS: Record<number, string[]> = {
+  0: ["username", "password", "email", "uuid"],
+  1: ["username"],
+  2: ["username", "token"],
+  4: ["questions", "username", "points", "time", "opponent", "date", "token"],
+  5: ["username", "token"],
+  6: ["time", "points", "id", "token"],
+  7: ["nick1", "nick2", "token"],
+  8: ["nick", "token"],
+  9: ["username", "token"],
+  10: ["username", "me", "token"],
+  11: ["id", "token"],
+  12: ["id", "token"],
+  13: ["id", "token"],
+  14: ["username", "token"],
+  15: ["username", "password"],
+  16: ["username"],
+};
+const ALL_FIELDS = [...new Set(Object.values(FIELDS).flat()), "__proto__", "constructor", "toString", "x"];
+
+const SQL = [
+  "' OR '1'='1",
+  "1; DROP TABLE users; --",
+  '" OR ""="',
+  "1 UNION SELECT password_hash FROM users",
+  "%' --",
+  "1) OR (1=1",
+  "'; DELETE FROM challenges; --",
+  "\\",
+];
+const BROKEN = ["%", "%zz", "%e0%a4", "%C3%28", "%FF%FE", "%00", "%%41", "%u0041", "%ED%A0%80", "+%2B+"];
+const ODD = [
+  "",
+  " ",
+  "ñandú",
+  "🙂🙂🙂🙂",
+  "\u202eabc",
+  "null",
+  "undefined",
+  "[]",
+  "{}",
+  "0",
+  "-1",
+  "1e3",
+  "0x1f",
+];
+
+describe.each(backends)("fuzzing the endpoint on %s", (backend) => {
+  let server: TestServer;
+  let attacker: Player;
+  let victim: Player;
+  let friend: Player;
+  const watched = async () => {
+    const db = server.app.db.withTables<ChallengeTables>();
+    const users = await db
+      .selectFrom("users")
+      .selectAll()
+      .where("username", "in", ["Vittima", "Amico"])
+      .orderBy("id")
+      .execute();
+    const ids = users.map((u) => u.id);
+    const challenges = await db
+      .selectFrom("challenges")
+      .selectAll()
+      .where("creator_id", "in", ids)
+      .orderBy("id")
+      .execute();
+    const friendships = await db
+      .selectFrom("friendships")
+      .selectAll()
+      .where("requester_id", "in", ids)
+      .where("addressee_id", "in", [
+        ...ids,
+        ...(await db.selectFrom("users").select("id").where("username", "=", "Dario").execute()).map(
+          (u) => u.id,
+        ),
+      ])
+      .orderBy("id")
+      .execute();
+    return { users, challenges, friendships };
+  };
+
+  beforeAll(async () => {
+    server = await startServer(backend);
+    const { app } = server;
+    attacker = await signUp(app, "Attacco", "attacco1");
+    victim = await signUp(app, "Vittima", "vittima1");
+    friend = await signUp(app, "Amico", "amico123");
+    await signUp(app, "Dario");
+    await befriend(app, victim, friend);
+    await body(app, { action: "7", nick1: "Vittima", nick2: "Dario", token: victim.token });
+    await body(app, challengeFields(victim, { opponent: "Amico" }));
+    await body(app, challengeFields(victim));
+    const drawn = JSON.parse(await body(app, { action: "5", username: "Amico", token: friend.token }));
+    await body(app, { action: "6", time: "3.0", points: "4", id: String(drawn.id), token: friend.token });
+    await body(app, challengeFields(victim, { points: "2" }));
+    await body(app, { action: "5", username: "Amico", token: friend.token });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("answers every request with a code, a token or JSON, and changes nobody else's records", async () => {
+    const { app } = server;
+    const before = await watched();
+    const r = prng(backend === "sqlite" ? 12 : 34);
+    const valid = (name: string): string => {
+      switch (name) {
+        case "token":
+          return attacker.token;
+        case "username":
+        case "nick":
+        case "nick1":
+        case "me":
+          return r.int(3) === 0 ? r.pick(["Vittima", "Amico", "Dario", `Fz${r.int(50)}`]) : "Attacco";
+        case "nick2":
+        case "opponent":
+          return r.pick(["Vittima", "Amico", "Dario", "", `Fz${r.int(50)}`]);
+        case "password":
+          return r.pick(["attacco1", "segreto", "vittima1"]);
+        case "email":
+          return `fz${r.int(1e6)}@example.it`;
+        case "questions":
+          return r.int(2) === 0
+            ? TWELVE
+            : `[${[...new Set(Array.from({ length: 1 + r.int(12) }, () => 1 + r.int(910)))].join(",")}]`;
+        case "points":
+          return String(r.int(13));
+        case "time":
+          return r.int(4) === 0 ? "0" : `${r.int(15)}.${r.int(10)}`;
+        case "id":
+          return String(1 + r.int(12));
+        case "date":
+          return "Wed Dec 30 2026 18:30:00 GMT+0100 (CET)";
+        default:
+          return `dev-${r.int(100)}`;
+      }
+    };
+    const malformed = (): string => {
+      switch (r.int(8)) {
+        case 0:
+          return r.pick(SQL);
+        case 1:
+          return r.pick(BROKEN);
+        case 2:
+          return r.pick(ODD);
+        case 3:
+          return "x".repeat(r.int(4) === 0 ? 20_000 + r.int(10_000) : r.int(300));
+        case 4:
+          return String(r.int(30) - 3);
+        case 5:
+          return r.pick(["[1,2", "[1,1]", "[0]", "[911]", "[1, 2]", "7.35", "15.1", "16", "1e1", "Attacco "]);
+        case 6:
+          return r.pick([
+            attacker.token.toUpperCase(),
+            "f".repeat(64),
+            attacker.token.slice(1),
+            victim.token.slice(0, 63) + "0",
+          ]);
+        default:
+          return `${r.pick(["Attacco", "x", "a@b.it"])}${r.pick(SQL)}`;
+      }
+    };
+    const value = (name: string): string => (r.int(10) < 7 ? valid(name) : malformed());
+    const encode = (s: string) => (r.int(4) === 0 ? s : encodeURIComponent(s));
+    const request = () => {
+      const actionText =
+        r.int(10) === 0
+          ? r.pick(["3", "17", "99", "-1", "abc", "", "1.0", " 5", "05", "%31"])
+          : String(r.pick(Object.keys(FIELDS)));
+      const names = [...(FIELDS[Number(actionText)] ?? [])];
+      const parts: string[] = r.int(20) === 0 ? [] : [`action=${actionText}`];
+      for (const name of names) {
+        const roll = r.int(10);
+        if (roll === 0) continue; // missing
+        if (roll === 1) parts.push(`${r.pick(ALL_FIELDS)}=${encode(value(name))}`);
+        parts.push(`${name}=${encode(value(name))}`);
+        if (roll === 2) parts.push(`${name}=${encode(value(name))}`); // repeated
+      }
+      if (r.int(8) === 0)
+        parts.splice(r.int(parts.length + 1), 0, r.pick(["&", "=", "==", "a", "=x", "&&&", "%"]));
+      if (r.int(3) === 0)
+        for (let i = parts.length - 1; i > 0; i--) parts.push(parts.splice(r.int(i + 1), 1)[0]!);
+      let payload: string | Buffer = parts.join("&");
+      if (r.int(25) === 0) payload = Buffer.from(Array.from({ length: r.int(400) }, () => r.int(256)));
+      const type =
+        r.int(20) === 0
+          ? r.pick(["text/plain", "application/json", "multipart/form-data", ""])
+          : "application/x-www-form-urlencoded";
+      return { payload, type };
+    };
+
+    const unknown: string[] = [];
+    let serverErrors = 0;
+    for (let done = 0; done < REQUESTS; done += BATCH) {
+      const batch = Array.from({ length: BATCH }, request);
+      const replies = await Promise.all(
+        batch.map(({ payload, type }) =>
+          app.inject({
+            method: "POST",
+            url: ENDPOINT,
+            headers: type ? { "content-type": type } : {},
+            payload,
+          }),
+        ),
+      );
+      for (const reply of replies) {
+        if (reply.statusCode >= 500) serverErrors++;
+        const text = reply.body;
+        if (["0", "01", "02", "03", "1"].includes(text) || /^[0-9a-f]{64}$/.test(text)) continue;
+        try {
+          const parsed: unknown = JSON.parse(text);
+          if (typeof parsed !== "object" || parsed === null) unknown.push(text);
+        } catch {
+          unknown.push(text.slice(0, 80));
+        }
+      }
+    }
+    expect(serverErrors).toBe(0);
+    expect(unknown).toEqual([]);
+    expect(await watched()).toEqual(before);
+    expect(await body(app, { action: "15", username: "Vittima", password: "vittima1" })).toMatch(
+      /^[0-9a-f]{64}$/,
+    );
+    expect(await body(app, { action: "2", username: "Vittima", token: victim.token })).toMatch(/^\[\{/);
+  }, 300_000);
+});

@@ -1,0 +1,153 @@
+import { backToHome, takeGuard, textNotify } from "../../core/notify";
+import { guardLifecycle, logoSrc } from "../../core/shell";
+import { gs } from "../../core/state";
+import type { Screen, Template } from "../../platform/navigator";
+import { services } from "../../platform/services";
+import { BACK, logo, toolbar } from "../../screens/common";
+import {
+  BAD_NAME,
+  BAD_PASSWORD,
+  field,
+  isReservedName,
+  NAME_LENGTH,
+  outside4to10,
+  PASSWORD_LENGTH,
+  SPAM,
+  showError,
+  storeNickname,
+} from "../account";
+import { button, errorLine, honeypot, input } from "../forms";
+import { sendLogin, sendRecover } from "../protocol";
+import "../forms.css";
+
+const TRY_LATER = "Impossibile completare l'operazione. Riprovare piu' tardi";
+const OFFLINE = {
+  offline: "Impossibile completare l'operazione. Connessione internet assente",
+  onOfflineClosed: backToHome,
+};
+
+/** The first failed check of the login form, or "" when all pass. */
+export function loginCheck(name: string, password: string, nomeLogin: string): string {
+  if (outside4to10(name)) return NAME_LENGTH;
+  if (outside4to10(password)) return PASSWORD_LENGTH;
+  if (password.includes("'")) return BAD_PASSWORD;
+  if (nomeLogin !== "") return SPAM;
+  if (isReservedName(name)) return BAD_NAME;
+  return "";
+}
+
+/** The first failed check of the recovery form, or "". */
+export function recoverCheck(name: string, nomeRecover: string): string {
+  if (outside4to10(name)) return NAME_LENGTH;
+  if (nomeRecover !== "") return SPAM;
+  if (isReservedName(name)) return BAD_NAME;
+  return "";
+}
+
+export function login(screen: Screen): void {
+  showError(screen, "loginError", "");
+  const name = field(screen, "userLogin");
+  const password = field(screen, "passLogin");
+  const failed = loginCheck(name, password, field(screen, "nomeLogin", true));
+  if (failed) {
+    showError(screen, "loginError", failed);
+    return;
+  }
+  if (!takeGuard()) return;
+  sendLogin(
+    { username: name, password },
+    (o) => {
+      switch (o.kind) {
+        case "code":
+          showError(screen, "loginError", "Nome utente e/o password errate");
+          gs.contapush = 0;
+          return;
+        case "record":
+          screen.el<HTMLInputElement>("passLogin").value = "";
+          textNotify(
+            "Successo!",
+            `Login effettuato con successo! Ora puoi accedere alla sezione sfide. Bentornato ${name}!`,
+          );
+          storeNickname(name);
+          services.myNavigator.pushPage("home");
+          return;
+        case "offline":
+          gs.contapush = 0;
+          return;
+        default:
+          gs.contapush = 0;
+          textNotify("Errore", TRY_LATER);
+      }
+    },
+    OFFLINE,
+  );
+}
+
+export function showRecover(screen: Screen): void {
+  screen.el("pwdRecover").hidden = false;
+  screen.el("linkRecover").hidden = true;
+  screen.el("userRecover").focus();
+}
+
+export function pwdRecover(screen: Screen): void {
+  showError(screen, "recError", "");
+  const name = field(screen, "userRecover");
+  const failed = recoverCheck(name, field(screen, "nomeRecover", true));
+  if (failed) {
+    showError(screen, "recError", failed);
+    return;
+  }
+  sendRecover(
+    name,
+    (o) => {
+      switch (o.kind) {
+        case "code":
+          return showError(screen, "recError", "Nome utente non trovato");
+        case "other":
+          return textNotify(
+            "Successo!",
+            "Abbiamo inviato una email di conferma all'indirizzo associato a questo nome utente.",
+          );
+        case "offline":
+          gs.contapush = 0;
+          return;
+        default:
+          gs.contapush = 0;
+          textNotify("Errore", TRY_LATER);
+      }
+    },
+    OFFLINE,
+  );
+}
+
+export function LoginController(screen: Screen): void {
+  guardLifecycle(screen);
+  screen.el<HTMLImageElement>("loginLogo").src = logoSrc();
+  screen.handlers.login = () => login(screen);
+  screen.handlers.showRecover = () => showRecover(screen);
+  screen.handlers.pwdRecover = () => pwdRecover(screen);
+}
+
+export const loginTemplate: Template = {
+  id: "login",
+  html:
+    toolbar(BACK, "Login") +
+    '<div class="page-content form-content">' +
+    '<h2 class="form-heading">Effettua il login</h2>' +
+    input("userLogin", "Username:", "text", "username") +
+    input("passLogin", "Password:", "password", "current-password") +
+    honeypot("nomeLogin") +
+    errorLine("loginError") +
+    button("login", "Login") +
+    '<button type="button" class="form-link" id="linkRecover" data-tap="showRecover">Ho dimenticato la password</button>' +
+    '<div class="form-block" id="pwdRecover" hidden>' +
+    '<h3 class="form-heading">Richiedi una nuova password</h3>' +
+    input("userRecover", "Username:", "text", "username") +
+    honeypot("nomeRecover") +
+    errorLine("recError") +
+    button("pwdRecover", "Richiedi nuova password") +
+    "</div>" +
+    "</div>" +
+    logo("loginLogo"),
+  controller: LoginController,
+};

@@ -1,0 +1,81 @@
+// The earlier client's page: its services, its bindings, its first page, then `initialize`.
+import initSqlJs from "sql.js";
+import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
+import { browserDevice } from "../platform/device";
+import { pageDialogs } from "../platform/dialogs";
+import { indexedDbStore } from "../platform/filestore";
+import { browserLifecycle } from "../platform/lifecycle";
+import { PageKit } from "../platform/pagekit";
+import { type Database, openWith } from "../platform/sqlite";
+import { localStore } from "../platform/storage";
+import "./earlier.css";
+import { earlierStore } from "./keys";
+import { bindBackButtons, bindPages } from "./pages";
+import { generateQuestion } from "./questions";
+import { ec, installEarlierRuntime } from "./runtime";
+import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
+import { app, useDeviceEvents } from "./shell";
+import { eg } from "./state";
+
+const FILE_KEY_PREFIX = "ponderola/";
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url, { cache: "no-cache" });
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** The database of this name, from the copy kept on the device, made from the shipped file on the first start. */
+function openDatabase(name: string): Database {
+  let store = null;
+  try {
+    store = typeof indexedDB === "undefined" ? null : indexedDbStore();
+  } catch {
+    store = null;
+  }
+  return openWith(FILE_KEY_PREFIX + name, {
+    sql: () => initSqlJs({ locateFile: () => wasmUrl }),
+    shipped: () => fetchBytes(DATABASE_URL),
+    store,
+    log: (line) => console.log(`ERROR: ${line}`),
+  });
+}
+
+const kit = new PageKit(document.getElementById("pages")!, {
+  duration: window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ? 0 : 300,
+});
+
+installEarlierRuntime({
+  kit,
+  store: earlierStore(localStore()),
+  dialogs: pageDialogs(),
+  openDatabase,
+  settings: { passPhrase: DEFAULT_PASS_PHRASE },
+  exitApp: () => browserDevice.exitApp(),
+  random: Math.random,
+  now: Date.now,
+});
+
+useDeviceEvents({
+  onReady: (h) => browserDevice.onReady(h),
+  onBackKey: (h) => browserDevice.onBackKey(h),
+  onPause: (h) => browserLifecycle.onPause(h),
+  onResume: (h) => browserLifecycle.onResume(h),
+});
+
+bindPages();
+window.addEventListener("load", () => bindBackButtons(), { once: true });
+
+// For the browser tests and the console.
+(window as unknown as { ponderola: unknown }).ponderola = { eg, ec, kit, generateQuestion };
+
+void loadSettings(async () => {
+  const res = await fetch(SETTINGS_URL, { cache: "no-cache" });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return res.text();
+}).then((settings) => {
+  ec.settings = settings;
+  app.initialize();
+});
+
+kit.start();
