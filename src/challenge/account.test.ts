@@ -406,9 +406,20 @@ describe("the way in from the home screen", () => {
     expect(kit.dialogs.open).toHaveLength(1);
   });
 
+  it("with a name but no session, as a device signed in before sessions were kept, asks again", () => {
+    gs.nickname = "anna";
+    entry();
+    expect(kit.dialogs.open.map((d) => [d.title, d.buttons])).toEqual([
+      ["Sfida", ["Registrati", "Annulla", "Accedi"]],
+    ]);
+    kit.dialogs.press(3);
+    expect(stack()).toEqual(["home", "login"]);
+  });
+
   it("with a name sets the row Sfida, runs reset and pushes the hub", () => {
     kit.nav.register({ id: "sfidaHome", html: "", controller: () => {} });
     gs.nickname = "anna";
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
     gs.giuste = 4;
     gs.mode = "training";
     entry();
@@ -419,6 +430,7 @@ describe("the way in from the home screen", () => {
 
   it("with a name and no hub in this build says so and stays usable", () => {
     gs.nickname = "anna";
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
     entry();
     expect(kit.dialogs.press(1).title).toBe("Sfida");
     expect([stack(), gs.contapush]).toEqual([["home"], 0]);
