@@ -1,18 +1,21 @@
 // Markup pieces of the account forms, and the frame their screens share.
 import { guardLifecycle, logoSrc } from "../core/shell";
 import type { Screen } from "../platform/navigator";
+import { services } from "../platform/services";
 import { BACK, escapeHtml, logo, toolbar } from "../screens/common";
 
+/** A labelled input; the keyboard's Enter (Go on a phone) in it runs the handler `submit`. */
 export function input(
   id: string,
   label: string,
   type: "text" | "password" | "email",
   autocomplete: string,
+  submit: string,
 ): string {
   return (
     `<label class="form-label" for="${id}">${escapeHtml(label)}</label>` +
     `<input class="form-input" id="${id}" name="${id}" type="${type}" autocomplete="${autocomplete}" ` +
-    'autocapitalize="off" autocorrect="off" spellcheck="false">'
+    `autocapitalize="off" autocorrect="off" spellcheck="false" enterkeyhint="go" data-submit="${submit}">`
   );
 }
 
@@ -50,4 +53,10 @@ export function buildFormScreen(
   guardLifecycle(screen);
   screen.el<HTMLImageElement>(logoId).src = logoSrc();
   for (const [name, handler] of Object.entries(handlers)) screen.handlers[name] = () => handler(screen);
+  screen.root.addEventListener("keydown", (e) => {
+    const submit = e.target instanceof HTMLInputElement ? e.target.dataset.submit : undefined;
+    if (e.key !== "Enter" || !submit || services.overlay.shown) return;
+    e.preventDefault();
+    screen.handlers[submit]?.();
+  });
 }

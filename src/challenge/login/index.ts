@@ -125,15 +125,15 @@ export const loginTemplate: Template = {
   html: formScreenHtml(
     "Login",
     "Effettua il login",
-    input("userLogin", "Username:", "text", "username") +
-      input("passLogin", "Password:", "password", "current-password") +
+    input("userLogin", "Username:", "text", "username", "login") +
+      input("passLogin", "Password:", "password", "current-password", "login") +
       honeypot("nomeLogin") +
       errorLine("loginError") +
       button("login", "Login") +
       '<button type="button" class="form-link" id="linkRecover" data-tap="showRecover">Ho dimenticato la password</button>' +
       '<div class="form-block" id="pwdRecover" hidden>' +
       '<h3 class="form-heading">Richiedi una nuova password</h3>' +
-      input("userRecover", "Username:", "text", "username") +
+      input("userRecover", "Username:", "text", "username", "pwdRecover") +
       honeypot("nomeRecover") +
       errorLine("recError") +
       button("pwdRecover", "Richiedi nuova password") +

@@ -103,10 +103,10 @@ export const registrazioneTemplate: Template = {
   html: formScreenHtml(
     "Registrazione",
     "Crea il tuo account",
-    input("username", "Username:", "text", "username") +
-      input("password", "Password:", "password", "new-password") +
-      input("password2", "Conferma password:", "password", "new-password") +
-      input("email", "Email:", "email", "email") +
+    input("username", "Username:", "text", "username", "verifyRegData") +
+      input("password", "Password:", "password", "new-password", "verifyRegData") +
+      input("password2", "Conferma password:", "password", "new-password", "verifyRegData") +
+      input("email", "Email:", "email", "email", "verifyRegData") +
       honeypot("nome") +
       errorLine("regError") +
       button("verifyRegData", "Registra"),
