@@ -2,6 +2,7 @@
 // bolt between them, drawn like the exit button beside it; and the outcome pictures of a taken challenge, a round badge over a ribbon
 // carrying the word, drawn in a 240 x 150 box and scaled to their output size.
 import { sparkle } from "./brand";
+import { roundButton } from "./icons";
 import { C, circle, defs, linear, path, radial, rect, starPath, stroke, svgDoc, wordCentered } from "./kit";
 
 type Draw = (w: number, h: number) => string;
@@ -18,15 +19,7 @@ export const challengeEntrySvg: Draw = (w, h) =>
     h,
     100,
     100,
-    defs(
-      linear("d", [
-        [0, C.amberLight],
-        [1, C.orangeDeep],
-      ]),
-    ) +
-      circle(50, 52, 44, "#0b0d33", 'fill-opacity="0.25"') +
-      circle(50, 50, 44, "url(#d)") +
-      circle(50, 50, 44, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.85"') +
+    roundButton("d", C.amberLight, C.orangeDeep) +
       player(27, C.white) +
       player(73, C.cream) +
       path(
