@@ -9,6 +9,7 @@ import { PageKit } from "../platform/pagekit";
 import { type Database, openWith } from "../platform/sqlite";
 import { localStore } from "../platform/storage";
 import "./earlier.css";
+import { installGames } from "./games";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
 import { generateQuestion } from "./questions";
@@ -63,6 +64,7 @@ useDeviceEvents({
   onResume: (h) => browserLifecycle.onResume(h),
 });
 
+installGames();
 bindPages();
 window.addEventListener("load", () => bindBackButtons(), { once: true });
 
