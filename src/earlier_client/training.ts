@@ -52,6 +52,10 @@ export function leaveGame(): void {
   bindTiles();
 }
 
+function clearSelection(): void {
+  for (const t of tiles()) t.classList.remove("selected");
+}
+
 function unbindTiles(): void {
   for (const t of tiles()) ec.kit.off(t);
 }
@@ -78,6 +82,7 @@ export function check(choice: number, div: HTMLElement): void {
   eg.answer = choice;
   for (const t of answerTexts()) t.style.color = NORMAL_COLOUR;
   div.style.color = SELECTED_COLOUR;
+  for (const t of tiles()) t.classList.toggle("selected", t.contains(div));
   const b = byId("nextQuestion");
   if (b) fadeIn(b, FADE_MS);
 }
@@ -129,6 +134,7 @@ function answerStep(g: number): void {
   setShown("nextQuestion", false);
   for (const r of document.querySelectorAll<HTMLInputElement>('.pk-page input[type="radio"]'))
     r.checked = false;
+  clearSelection();
   if (eg.mode) createQuestion(eg.mode);
   setShown("answerState", false);
   setShown("pointStatus", false);
