@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { challengeProtocol, ENDPOINT } from "./challenge";
 import { databasePlugin } from "./core/database";
+import { earlierProtocol } from "./earlier";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
 import { mailerPlugin } from "./core/mailer";
 import { shared } from "./core/plugin";
@@ -38,7 +39,7 @@ export function originAllowed(settings: Settings, origin: string): boolean {
 
 export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) => {
   const { settings } = opts;
-  const protocols = [challengeProtocol, ...(opts.protocols ?? [])];
+  const protocols = [challengeProtocol, earlierProtocol, ...(opts.protocols ?? [])];
 
   app.decorate("settings", settings);
   // Both clients speak HTML form encoding only.

@@ -3,6 +3,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENDPOINT } from "../src/challenge";
 import type { ChallengeTables } from "../src/challenge/tables";
+import { EARLIER_ENDPOINT } from "../src/earlier";
+import type { EarlierTables } from "../src/earlier/tables";
+import {
+  ask,
+  avatar,
+  createFields,
+  type EarlierPlayer,
+  signUp as earlierSignUp,
+  forPlayer,
+  md5,
+} from "./earlier/helpers";
 import {
   backends,
   befriend,
@@ -257,5 +268,243 @@ describe.each(backends)("fuzzing the endpoint on %s", (backend) => {
       /^[0-9a-f]{64}$/,
     );
     expect(await body(app, { action: "2", username: "Vittima", token: victim.token })).toMatch(/^\[\{/);
+  }, 300_000);
+});
+
+const EARLIER_FIELDS: Record<number, string[]> = {
+  1: ["username", "password", "name", "surname", "email", "avatar"],
+  3: ["username"],
+  4: ["username", "password"],
+  5: ["username", "password", "token"],
+  8: ["username", "token"],
+  9: ["username", "token"],
+  10: ["username", "creator_points", "questions[]", "token"],
+  11: ["username", "challenge_id", "token"],
+  12: ["username", "opponent_points", "challenge_id", "token"],
+  13: ["challenge_id", "token"],
+  14: ["username", "challenge_cardinality", "token"],
+  15: ["username", "challenge_id", "token"],
+  17: ["username", "achievement", "token"],
+  18: ["username", "avatar", "token"],
+  19: ["username", "loginstatus", "token"],
+};
+const EARLIER_ALL = [...new Set(Object.values(EARLIER_FIELDS).flat()), "questions", "__proto__", "x"];
+
+describe.each(backends)("fuzzing the earlier endpoint on %s", (backend) => {
+  let server: TestServer;
+  let attacker: EarlierPlayer;
+  let victim: EarlierPlayer;
+  let friend: EarlierPlayer;
+  const watched = async () => {
+    const db = server.app.db.withTables<EarlierTables>();
+    const users = await db
+      .selectFrom("earlier_users")
+      .selectAll()
+      .where("username", "in", ["Vittima", "Amico"])
+      .orderBy("id")
+      .execute();
+    const ids = users.map((u) => u.id);
+    const challenges = await db
+      .selectFrom("earlier_challenges")
+      .selectAll()
+      .where((eb) => eb.or([eb("creator_id", "in", ids), eb("opponent_id", "in", ids)]))
+      .orderBy("id")
+      .execute();
+    const questions = await db
+      .selectFrom("earlier_challenge_questions")
+      .selectAll()
+      .where(
+        "challenge_id",
+        "in",
+        challenges.map((c) => c.id),
+      )
+      .orderBy("challenge_id")
+      .orderBy("position")
+      .execute();
+    const medals = await db
+      .selectFrom("earlier_user_medals")
+      .selectAll()
+      .where("user_id", "in", ids)
+      .orderBy("user_id")
+      .orderBy("medal_id")
+      .execute();
+    const sessions = await db
+      .selectFrom("sessions")
+      .selectAll()
+      .where("user_id", "in", ids)
+      .where("realm", "=", "earlier")
+      .orderBy("token_hash")
+      .execute();
+    return { users, challenges, questions, medals, sessions };
+  };
+
+  beforeAll(async () => {
+    server = await startServer(backend);
+    const { app } = server;
+    attacker = await earlierSignUp(app, "Attacco");
+    victim = await earlierSignUp(app, "Vittima");
+    friend = await earlierSignUp(app, "Amico");
+    const act = (p: EarlierPlayer, action: number, fields: [string, string][]) =>
+      ask(app, forPlayer(p, action, [["username", p.name], ...fields]));
+    // The victim's challenges are all joined already, so nobody else may rightly change them.
+    for (const end of [true, false]) {
+      const created = (await ask(app, createFields(victim, 5, [3, 1, 2]))).json as [{ challenge_id: number }];
+      const id = String(created[0].challenge_id);
+      await act(friend, 11, [["challenge_id", id]]);
+      if (end)
+        await act(friend, 12, [
+          ["opponent_points", "4"],
+          ["challenge_id", id],
+        ]);
+    }
+    await act(victim, 17, [["achievement", "6"]]);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it("answers every request with a JSON list and changes nobody else's records", async () => {
+    const { app } = server;
+    const before = await watched();
+    const r = prng(backend === "sqlite" ? 56 : 78);
+    const tokens = () => [
+      attacker.token.toUpperCase(),
+      "f".repeat(64),
+      attacker.token.slice(1),
+      victim.token.slice(0, 63) + (victim.token.endsWith("0") ? "1" : "0"),
+      "",
+    ];
+    const valid = (name: string, action: number): string => {
+      switch (name) {
+        case "token":
+          // A logout would end the session the other requests need.
+          return action === 5 ? r.pick(tokens()) : attacker.token;
+        case "username":
+          return r.int(3) === 0 ? r.pick(["Vittima", "Amico", "vittima", `Fz${r.int(50)}`]) : "Attacco";
+        case "password":
+          return r.pick([attacker.digest, md5(`x${r.int(9)}`), attacker.digest.toUpperCase(), ""]);
+        case "name":
+        case "surname":
+          return r.pick(["Mario", "", "Anna Maria"]);
+        case "email":
+          return `fz${r.int(1e6)}@example.it`;
+        case "avatar":
+          return avatar(r.int(256));
+        case "creator_points":
+        case "opponent_points":
+          return String(r.int(20));
+        case "questions[]":
+          return String(1 + r.int(3000));
+        case "challenge_id":
+          return String(1 + r.int(12));
+        case "challenge_cardinality":
+          return r.pick(["0", "3"]);
+        case "achievement":
+          return String(1 + r.int(16));
+        case "loginstatus":
+          return r.pick(["pause", "resume"]);
+        default:
+          return `x${r.int(100)}`;
+      }
+    };
+    const malformed = (): string => {
+      switch (r.int(8)) {
+        case 0:
+          return r.pick(SQL);
+        case 1:
+          return r.pick(BROKEN);
+        case 2:
+          return r.pick(ODD);
+        case 3:
+          return "x".repeat(r.int(4) === 0 ? 20_000 + r.int(10_000) : r.int(300));
+        case 4:
+          return String(r.int(30) - 3);
+        case 5:
+          return r.pick([
+            "data:image/png;base64,",
+            "data:image/png;base64,iVBORw0KGgo=",
+            `${avatar(1)}=`,
+            avatar(2).replace("iVBOR", "iVBOX"),
+            "javascript:alert(1)",
+            "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=",
+          ]);
+        case 6:
+          return r.pick(tokens());
+        default:
+          return `${r.pick(["Attacco", "x", "a@b.it"])}${r.pick(SQL)}`;
+      }
+    };
+    const value = (name: string, action: number) => (r.int(10) < 7 ? valid(name, action) : malformed());
+    const encode = (s: string) => (r.int(4) === 0 ? s : encodeURIComponent(s));
+    const pair = (name: string, action: number) =>
+      `${encodeURIComponent(name)}=${encode(value(name, action))}`;
+    const request = () => {
+      const actionText =
+        r.int(10) === 0
+          ? r.pick(["2", "6", "16", "20", "99", "-1", "abc", "", "1.0", " 5", "05", "%31"])
+          : String(r.pick(Object.keys(EARLIER_FIELDS)));
+      const action = Number(actionText);
+      const parts: string[] = r.int(20) === 0 ? [] : [`action=${actionText}`];
+      for (const name of EARLIER_FIELDS[action] ?? []) {
+        const roll = r.int(10);
+        if (roll === 0) continue; // missing
+        if (roll === 1) parts.push(pair(r.pick(EARLIER_ALL), action));
+        const times = name === "questions[]" ? 1 + r.int(12) : roll === 2 ? 2 : 1;
+        for (let i = 0; i < times; i++) parts.push(pair(name, action));
+      }
+      if (r.int(8) === 0)
+        parts.splice(r.int(parts.length + 1), 0, r.pick(["&", "=", "==", "a", "=x", "&&&", "%"]));
+      if (r.int(3) === 0)
+        for (let i = parts.length - 1; i > 0; i--) parts.push(parts.splice(r.int(i + 1), 1)[0]!);
+      let payload: string | Buffer = parts.join("&");
+      if (r.int(25) === 0) payload = Buffer.from(Array.from({ length: r.int(400) }, () => r.int(256)));
+      if (r.int(200) === 0) payload = `action=18&avatar=${"A".repeat(500_000)}`;
+      const type =
+        r.int(20) === 0
+          ? r.pick(["text/plain", "application/json", "multipart/form-data", ""])
+          : "application/x-www-form-urlencoded";
+      return { payload, type };
+    };
+
+    const unknown: string[] = [];
+    let serverErrors = 0;
+    for (let done = 0; done < REQUESTS; done += BATCH) {
+      const batch = Array.from({ length: BATCH }, request);
+      const replies = await Promise.all(
+        batch.map(({ payload, type }) =>
+          app.inject({
+            method: "POST",
+            url: EARLIER_ENDPOINT,
+            headers: type ? { "content-type": type } : {},
+            payload,
+          }),
+        ),
+      );
+      for (const reply of replies) {
+        if (reply.statusCode >= 500) serverErrors++;
+        try {
+          if (!Array.isArray(JSON.parse(reply.body))) unknown.push(reply.body.slice(0, 80));
+        } catch {
+          unknown.push(reply.body.slice(0, 80));
+        }
+      }
+    }
+    expect(serverErrors).toBe(0);
+    expect(unknown).toEqual([]);
+    expect(await watched()).toEqual(before);
+    const login = await ask(app, [
+      ["action", "4"],
+      ["username", "Vittima"],
+      ["password", victim.digest],
+    ]);
+    expect(login.json).toEqual([{ logged: 1, token: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+    const history = await ask(
+      app,
+      forPlayer(victim, 14, [
+        ["username", "Vittima"],
+        ["challenge_cardinality", "0"],
+      ]),
+    );
+    expect((history.json as unknown[][])[0]).toHaveLength(2);
   }, 300_000);
 });

@@ -7,7 +7,7 @@
 import { doesConnectionExists, doNothing, textNotify } from "../core/notify";
 import { gs } from "../core/state";
 import { QUESTION_COUNT } from "../core/subjects";
-import type { FormFields, HttpResult } from "../platform/http";
+import { type FormFields, type HttpResult, isLoopback } from "../platform/http";
 import { services } from "../platform/services";
 
 /** A request without a reply by then counts as a transport failure. */
@@ -21,12 +21,7 @@ export const CHALLENGE_PATH = "/html/main.php";
 
 // ---------------------------------------------------------------------------------------------- endpoint
 
-/** True for localhost, any 127.x.x.x and ::1 (brackets allowed): the hosts reached without leaving the machine. */
-export function isLoopback(host: string): boolean {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, "");
-  if (h === "localhost" || h.endsWith(".localhost") || h === "::1") return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
-}
+export { isLoopback };
 
 /** The host requests go to: the stored setting, else the page's own host. */
 export function challengeHost(): string {

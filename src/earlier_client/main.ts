@@ -12,6 +12,10 @@ import "./earlier.css";
 import { installGames } from "./games";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
+import { installAccounts } from "./accounts";
+import { installOnline } from "./protocol";
+import { installSettingsPage } from "./settingsPage";
+import "./online.css";
 import { generateQuestion } from "./questions";
 import { ec, installEarlierRuntime } from "./runtime";
 import { DATABASE_URL, DEFAULT_PASS_PHRASE, loadSettings, SETTINGS_URL } from "./settings";
@@ -56,6 +60,10 @@ installEarlierRuntime({
   random: Math.random,
   now: Date.now,
 });
+
+installOnline({ store: localStore() });
+installAccounts();
+installSettingsPage();
 
 useDeviceEvents({
   onReady: (h) => browserDevice.onReady(h),

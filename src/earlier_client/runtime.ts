@@ -34,7 +34,7 @@ export type Fields = Record<string, FieldValue>;
  */
 export interface EarlierSeams {
   doesConnectionExists(): Promise<boolean>;
-  askServer(type: string, fields: Fields): Promise<void>;
+  askServer(type: string, fields: Fields): Promise<unknown>;
   /** Each tap handler of the bindings table, by the handler's name. */
   handlers: Record<string, (this: HTMLElement, e: Event) => void>;
   /** Run at the end of every `reset` (the result page's outcome animation is destroyed there). */

@@ -18,6 +18,13 @@ export interface Http {
   head(url: string, timeoutMs: number, done: (result: HttpResult) => void): void;
 }
 
+/** True for localhost, any 127.x.x.x and ::1 (brackets allowed): the hosts reached without leaving the machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, "");
+  if (h === "localhost" || h.endsWith(".localhost") || h === "::1") return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 /** The form encoding of HTML forms, fields kept in order. */
 export function formEncode(fields: FormFields): string {
   return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();

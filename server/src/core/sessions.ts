@@ -22,6 +22,8 @@ export interface Sessions {
   issue(realm: string, userId: number): Promise<string>;
   /** The user whose live session the token is, if any. */
   userOf(realm: string, token: unknown): Promise<number | undefined>;
+  /** Ends the one session of the token, at logout. */
+  revoke(realm: string, token: string): Promise<void>;
   /** Ends every session of the user, e.g. after a new password. */
   endAll(realm: string, userId: number, db?: Kysely<CoreTables>): Promise<void>;
 }
@@ -53,6 +55,13 @@ export function createSessions(db: Kysely<CoreTables>): Sessions {
         .where("expires_at", ">", nowSeconds())
         .executeTakeFirst();
       return row ? Number(row.user_id) : undefined;
+    },
+    async revoke(realm, token) {
+      await db
+        .deleteFrom("sessions")
+        .where("token_hash", "=", tokenHash(token))
+        .where("realm", "=", realm)
+        .execute();
     },
     async endAll(realm, userId, on = db) {
       await on.deleteFrom("sessions").where("realm", "=", realm).where("user_id", "=", userId).execute();

@@ -1,0 +1,44 @@
+// What an action of the earlier protocol gets and gives back.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Fields } from "./fields";
+import type { EarlierUser, Repositories } from "./repositories";
+import type { EarlierDb } from "./tables";
+
+/** Every reply is a JSON list: a status record in element 0, or groups of entries. */
+export type EarlierReply = unknown[];
+
+/** A status reply: the action's flag and anything beside it, in element 0. */
+export function status(record: Record<string, unknown>): EarlierReply {
+  return [record];
+}
+
+/** A list reply: its entries one level deeper, in one group. */
+export function list(entries: object[]): EarlierReply {
+  return [entries];
+}
+
+export interface ActionContext {
+  app: FastifyInstance;
+  req: FastifyRequest;
+  fields: Fields;
+  /** The signed-in caller; set for actions that act for a user. */
+  caller: EarlierUser;
+  repos: Repositories;
+  /** Runs fn in one transaction: all of it is stored, or nothing. */
+  transaction<T>(fn: (repos: Repositories, trx: EarlierDb) => Promise<T>): Promise<T>;
+}
+
+export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "loginByName";
+
+export interface Action {
+  /** Acts for a user: needs a live session token, as the extra last field `token`. */
+  forUser: boolean;
+  /** The field naming the acting user, which must be the token's user. */
+  userField?: string;
+  limits?: readonly LimitName[];
+  /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
+  failure: EarlierReply;
+  run(ctx: ActionContext): Promise<EarlierReply>;
+}
+
+export type ActionTable = Record<number, Action>;

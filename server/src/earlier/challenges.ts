@@ -1,0 +1,158 @@
+// Challenges: create, list the open ones, join, end, the questions in draw order, history and result.
+import { nowSeconds } from "../core/database";
+import { type ActionTable, list, status } from "./action";
+import { MAX_POINTS, questionList, recordId, wholeNumber } from "./fields";
+import type { ChallengeView } from "./repositories";
+
+/** How long a joined challenge waits for its opponent's score; after that the opponent scores 0. */
+export const JOIN_HOLD_SECONDS = 60 * 60;
+export const OPEN_LIST_LENGTH = 10;
+
+export type ChallengeState = "open" | "wait" | "closed";
+
+export function stateOf(c: ChallengeView, now: number): ChallengeState {
+  if (c.opponent_points !== null) return "closed";
+  if (c.opponent_id === null) return "open";
+  return c.joined_at !== null && c.joined_at > now - JOIN_HOLD_SECONDS ? "wait" : "closed";
+}
+
+/** The winner's name, or 0 for a draw and for a challenge not yet closed. */
+export function winnerOf(c: ChallengeView, now: number): string | 0 {
+  if (stateOf(c, now) !== "closed" || c.opponent_username === null) return 0;
+  const opponent = c.opponent_points ?? 0;
+  if (c.creator_points > opponent) return c.creator_username;
+  if (c.creator_points < opponent) return c.opponent_username;
+  return 0;
+}
+
+function resultRecord(c: ChallengeView, now: number) {
+  const state = stateOf(c, now);
+  return {
+    creator_username: c.creator_username,
+    ...(c.opponent_username === null ? {} : { opponent_username: c.opponent_username }),
+    creator_points: c.creator_points,
+    opponent_points: state === "closed" ? (c.opponent_points ?? 0) : 0,
+    winner_username: winnerOf(c, now),
+    creator_avatar: c.creator_avatar,
+    opponent_avatar: c.opponent_avatar ?? "",
+    // The server unlocks no medal of its own: the client's rules decide them all.
+    achievement_title: 0,
+    status: state,
+  };
+}
+
+const isParty = (c: ChallengeView, userId: number) => c.creator_id === userId || c.opponent_id === userId;
+
+export const challengeActions: ActionTable = {
+  9: {
+    forUser: true,
+    userField: "username",
+    failure: [],
+    async run({ caller, repos }) {
+      const open = await repos.challenges.openFor(caller.id, OPEN_LIST_LENGTH);
+      return list(
+        open.map((c) => ({
+          id: c.id,
+          opponent_username: c.creator_username,
+          opponent_avatar: c.creator_avatar,
+        })),
+      );
+    },
+  },
+  10: {
+    forUser: true,
+    userField: "username",
+    failure: status({ creation: 0 }),
+    async run({ caller, fields, req, transaction }) {
+      const points = wholeNumber(fields("creator_points"), MAX_POINTS);
+      const questions = questionList(req.body);
+      if (points === undefined || questions === undefined) return status({ creation: 0 });
+      const id = await transaction(({ challenges }) =>
+        challenges.create(caller.id, points, questions, nowSeconds()),
+      );
+      return status({ creation: 1, challenge_id: id });
+    },
+  },
+  11: {
+    forUser: true,
+    userField: "username",
+    failure: status({ join: 0 }),
+    async run({ caller, fields, transaction }) {
+      const id = recordId(fields("challenge_id"));
+      if (id === undefined) return status({ join: 0 });
+      const now = nowSeconds();
+      const joined = await transaction(async ({ challenges }) => {
+        if (await challenges.join(id, caller.id, now)) return true;
+        // Asking again for a challenge already joined (a lost reply) joins it again, clock unchanged.
+        const c = await challenges.byId(id);
+        return c !== undefined && c.opponent_id === caller.id && stateOf(c, now) === "wait";
+      });
+      return status({ join: joined ? 1 : 0 });
+    },
+  },
+  12: {
+    forUser: true,
+    userField: "username",
+    failure: status({ saved: 0 }),
+    async run({ caller, fields, repos }) {
+      const points = wholeNumber(fields("opponent_points"), MAX_POINTS);
+      const id = recordId(fields("challenge_id"));
+      if (points === undefined || id === undefined) return status({ saved: 0 });
+      const now = nowSeconds();
+      const saved = await repos.challenges.end(id, caller.id, points, now, now - JOIN_HOLD_SECONDS);
+      return status({ saved: saved ? 1 : 0 });
+    },
+  },
+  13: {
+    forUser: true,
+    failure: [],
+    async run({ caller, fields, repos }) {
+      const id = recordId(fields("challenge_id"));
+      if (id === undefined) return [];
+      const c = await repos.challenges.byId(id);
+      if (!c || !isParty(c, caller.id)) return [];
+      return list((await repos.challenges.questions(id)).map((question_id) => ({ question_id })));
+    },
+  },
+  14: {
+    forUser: true,
+    userField: "username",
+    failure: [],
+    async run({ caller, fields, repos }) {
+      const cardinality = wholeNumber(fields("challenge_cardinality"), 1000);
+      if (cardinality === undefined) return [];
+      const now = nowSeconds();
+      const since = (c: ChallengeView) => (c.creator_id === caller.id ? c.created_at : (c.joined_at ?? 0));
+      const mine = (await repos.challenges.of(caller.id)).sort((a, b) => since(b) - since(a) || b.id - a.id);
+      return list(
+        (cardinality === 0 ? mine : mine.slice(0, cardinality)).map((c) => {
+          const state = stateOf(c, now);
+          return {
+            id: c.id,
+            status: state,
+            creator_username: c.creator_username,
+            opponent_username: c.opponent_username ?? "",
+            creator_points: c.creator_points,
+            opponent_points: state === "closed" ? (c.opponent_points ?? 0) : 0,
+          };
+        }),
+      );
+    },
+  },
+  15: {
+    forUser: true,
+    userField: "username",
+    failure: [],
+    async run({ caller, fields, repos }) {
+      const id = recordId(fields("challenge_id"));
+      if (id === undefined) return [];
+      const c = await repos.challenges.byId(id);
+      if (!c || !isParty(c, caller.id)) return [];
+      const now = nowSeconds();
+      // The creator waits for a score while nobody has played against him: the waiting form.
+      if (c.creator_id === caller.id && stateOf(c, now) !== "closed")
+        return [[{ creator_points: c.creator_points, status: stateOf(c, now) }]];
+      return status(resultRecord(c, now));
+    },
+  },
+};

@@ -1,0 +1,84 @@
+// Form and range of every field the earlier client sends; anything else is refused.
+export { type Fields, fieldsOf, recordId } from "../challenge/fields";
+
+// Control characters, lone surrogates, line separators and the mark of an undecodable byte.
+const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
+
+/** Lengths in UTF-16 code units, as the client's forms count them. */
+function text(s: string | undefined, min: number, max: number): s is string {
+  return s !== undefined && s.length >= min && s.length <= max && !CONTROL.test(s);
+}
+
+/** A user name as the forms let it through: 4 to 10 characters, no blanks around it. */
+export function isName(s: string | undefined): s is string {
+  return text(s, 4, 10) && s.trim() === s;
+}
+
+/** The MD5 digest of the password: 32 hex digits, either case. */
+export function isDigest(s: string | undefined): s is string {
+  return s !== undefined && /^[0-9a-fA-F]{32}$/.test(s);
+}
+
+/** An optional first name or surname. */
+export function isPersonName(s: string | undefined): s is string {
+  return text(s, 0, 40);
+}
+
+// Looser than the form's pattern, which refuses valid addresses; the address is stored, never mailed.
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(s: string | undefined): s is string {
+  return text(s, 4, 254) && EMAIL.test(s);
+}
+
+const PNG_PREFIX = "data:image/png;base64,";
+/** A 300×150 picture of a photo stays well below this. */
+export const AVATAR_MAX = 400_000;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+
+/** A PNG data address: base64 of bytes that open with the PNG header and close with its end chunk. */
+export function isAvatar(s: string | undefined): s is string {
+  if (s === undefined || s.length > AVATAR_MAX || !s.startsWith(PNG_PREFIX)) return false;
+  const data = s.slice(PNG_PREFIX.length);
+  if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return false;
+  const png = Buffer.from(data, "base64");
+  if (png.length < 45 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+  if (png.toString("latin1", 12, 16) !== "IHDR") return false;
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  return width >= 1 && width <= 2000 && height >= 1 && height <= 2000 && png.subarray(-12).equals(PNG_END);
+}
+
+/** A whole number from 0 to max, in decimal without leading zeros. */
+export function wholeNumber(s: string | undefined, max: number): number | undefined {
+  return s !== undefined && /^(0|[1-9]\d{0,8})$/.test(s) && Number(s) <= max ? Number(s) : undefined;
+}
+
+/** A score; the client floors it at 0 and a two-minute game gives no more than this. */
+export const MAX_POINTS = 10_000;
+/** Row ids of the earlier question database. */
+export const MAX_QUESTION_ID = 1_000_000;
+export const MAX_QUESTIONS = 1000;
+
+/** The `questions[]` pairs: 1 to MAX_QUESTIONS distinct row ids, in the order sent. */
+export function questionList(body: unknown): number[] | undefined {
+  const record = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
+  if (!Object.hasOwn(record, "questions[]")) return undefined;
+  const raw = record["questions[]"];
+  const values = typeof raw === "string" ? [raw] : raw;
+  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_QUESTIONS) return undefined;
+  const ids: number[] = [];
+  for (const v of values) {
+    const id = typeof v === "string" ? wholeNumber(v, MAX_QUESTION_ID) : undefined;
+    if (id === undefined || id === 0) return undefined;
+    ids.push(id);
+  }
+  return new Set(ids).size === ids.length ? ids : undefined;
+}
+
+export const MEDAL_COUNT = 16;
+
+export function isPresence(s: string | undefined): s is "pause" | "resume" {
+  return s === "pause" || s === "resume";
+}

@@ -1,0 +1,609 @@
+// The replies the earlier client reads, and every refusal of the safe form, on SQLite and PostgreSQL.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EARLIER_ENDPOINT } from "../../src/earlier";
+import type { EarlierTables } from "../../src/earlier/tables";
+import { type Backend, backends, startServer, type TestServer } from "../helpers";
+import {
+  ask,
+  avatar,
+  createFields,
+  type EarlierPlayer,
+  forPlayer,
+  formBody,
+  json,
+  md5,
+  type Pairs,
+  registration,
+  signUp,
+} from "./helpers";
+
+const HEX64 = /^[0-9a-f]{64}$/;
+
+function useServer(backend: Backend, env: Record<string, string> = {}) {
+  const ref = {} as { s: TestServer };
+  beforeAll(async () => {
+    ref.s = await startServer(backend, env);
+  });
+  afterAll(async () => {
+    await ref.s?.close();
+  });
+  return ref;
+}
+
+describe.each(backends)("earlier server on %s", (backend) => {
+  describe("accounts", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<EarlierTables>();
+    const nameCheck = (name: string) =>
+      json(ref.s.app, [
+        ["action", "3"],
+        ["username", name],
+      ]);
+
+    it("checks the name, registers with a token, and stores the digest only as an argon2id hash", async () => {
+      const { app } = ref.s;
+      expect(await nameCheck("Anna")).toEqual([{ username: 0 }]);
+      const first = await ask(app, registration("Anna"));
+      expect(first.status).toBe(200);
+      expect(first.type).toContain("application/json");
+      const [record] = first.json as [{ signupResult: number; token: string }];
+      expect(record).toEqual({ signupResult: 1, token: expect.stringMatching(HEX64) });
+      for (const name of ["Anna", "anna", "ANNA"]) expect(await nameCheck(name)).toEqual([{ username: 1 }]);
+      expect(await json(app, registration("anna"))).toEqual([{ signupResult: 0 }]);
+
+      const user = await db()
+        .selectFrom("earlier_users")
+        .selectAll()
+        .where("username", "=", "Anna")
+        .executeTakeFirstOrThrow();
+      expect(user.password_hash).toMatch(/^\$argon2id\$/);
+      expect(user.password_hash).not.toContain(md5("pw-Anna"));
+      expect(user).toMatchObject({ first_name: "Mario", surname: "Rossi", email: "anna@example.it" });
+      expect(user.avatar).toBe(avatar(80));
+      const sessions = await db().selectFrom("sessions").select(["token_hash", "realm"]).execute();
+      expect(sessions.map((s) => s.token_hash)).not.toContain(record.token);
+      expect(sessions.every((s) => s.realm === "earlier")).toBe(true);
+    });
+
+    it.each([
+      ["an empty name", ""],
+      ["a name of 3 characters", "Abc"],
+      ["a name of 11 characters", "Abcdefghijk"],
+      ["a name with blanks around it", " Abcd "],
+      ["a name with a control character", "Ab\u0001cd"],
+    ])("answers the name check of %s as taken", async (_, name) => {
+      expect(await nameCheck(name)).toEqual([{ username: 1 }]);
+    });
+
+    it.each([
+      ["a name of 11 characters", { username: "Carlottaaaa" }],
+      ["a name of six emoji (12 code units, as the form counts)", { username: "🙂".repeat(6) }],
+      ["a password sent in the clear", { password: "segreto1" }],
+      ["a digest of 31 digits", { password: md5("x").slice(1) }],
+      ["an address without an at sign", { email: "carla.example.it" }],
+      ["an address with a blank", { email: "car la@example.it" }],
+      ["a first name of 41 characters", { name: "x".repeat(41) }],
+      ["a surname with a line break", { surname: "Ros\nsi" }],
+      ["an avatar that is a JPEG", { avatar: "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==" }],
+      ["an avatar that is an address", { avatar: "https://example.com/a.png" }],
+      ["an avatar whose data is no PNG", { avatar: `data:image/png;base64,${"QUJD".repeat(20)}` }],
+      ["an avatar cut short", { avatar: avatar(1).slice(0, -12) }],
+      ["an avatar with markup", { avatar: `${avatar(1)}"><script>` }],
+    ])("refuses a registration with %s", async (_, over) => {
+      expect(await json(ref.s.app, registration("Carla", over))).toEqual([{ signupResult: 0 }]);
+    });
+
+    it("accepts an address the form's own pattern would refuse", async () => {
+      expect(
+        await json(ref.s.app, registration("Delia", { email: "delia+quiz@mail.example.museum" })),
+      ).toEqual([{ signupResult: 1, token: expect.stringMatching(HEX64) }]);
+    });
+
+    it("logs in with the digest in either case, by the exact name, and logs out revoking the token", async () => {
+      const { app } = ref.s;
+      const elio = await signUp(app, "Elio");
+      const login = (name: string, digest: string) =>
+        json(app, [
+          ["action", "4"],
+          ["username", name],
+          ["password", digest],
+        ]);
+      const [ok] = (await login("Elio", elio.digest.toUpperCase())) as [{ logged: number; token: string }];
+      expect(ok).toEqual({ logged: 1, token: expect.stringMatching(HEX64) });
+      expect(ok.token).not.toBe(elio.token);
+      expect(await login("Elio", md5("sbagliata"))).toEqual([{ logged: 0 }]);
+      expect(await login("elio", elio.digest)).toEqual([{ logged: 0 }]);
+      expect(await login("Nessuno", elio.digest)).toEqual([{ logged: 0 }]);
+      expect(await login("Elio", "pw-Elio")).toEqual([{ logged: 0 }]);
+
+      const logout = (token: string, name = "Elio") =>
+        json(app, [
+          ["action", "5"],
+          ["username", name],
+          ["password", ""],
+          ["token", token],
+        ]);
+      expect(await logout(ok.token, "Anna")).toEqual([{ logout: 0 }]);
+      expect(await logout(ok.token)).toEqual([{ logout: 1 }]);
+      expect(await logout(ok.token)).toEqual([{ logout: 0 }]);
+      // The other device's session stays.
+      expect(
+        await json(
+          app,
+          forPlayer(elio, 19, [
+            ["username", "Elio"],
+            ["loginstatus", "pause"],
+          ]),
+        ),
+      ).toEqual([{ saved: 1 }]);
+    });
+
+    it("changes the avatar and records presence, for the token's user only", async () => {
+      const { app } = ref.s;
+      const fede = await signUp(app, "Fede");
+      const gino = await signUp(app, "Gino");
+      const stored = async (name: string) =>
+        db()
+          .selectFrom("earlier_users")
+          .select(["avatar", "presence"])
+          .where("username", "=", name)
+          .executeTakeFirstOrThrow();
+      const change = (p: EarlierPlayer, name: string, picture: string) =>
+        json(
+          app,
+          forPlayer(p, 18, [
+            ["username", name],
+            ["avatar", picture],
+          ]),
+        );
+      expect(await change(fede, "Fede", avatar(3))).toEqual([{ error: 0 }]);
+      expect((await stored("Fede")).avatar).toBe(avatar(3));
+      expect(await change(fede, "Fede", "data:image/png;base64,AAAA")).toEqual([{ error: 1 }]);
+      expect(await change(fede, "Gino", avatar(4))).toEqual([{ error: 1 }]);
+      expect((await stored("Gino")).avatar).toBe(gino.avatar);
+
+      for (const [state, reply] of [
+        ["pause", 1],
+        ["resume", 1],
+        ["away", 0],
+      ] as const) {
+        expect(
+          await json(
+            app,
+            forPlayer(fede, 19, [
+              ["username", "Fede"],
+              ["loginstatus", state],
+            ]),
+          ),
+        ).toEqual([{ saved: reply }]);
+      }
+      expect((await stored("Fede")).presence).toBe("resume");
+    });
+
+    it("answers a malformed request with an empty list, never a server error", async () => {
+      const { app } = ref.s;
+      const cases: [string, string, number][] = [
+        ["application/x-www-form-urlencoded", "action=2&username=Anna", 200],
+        ["application/x-www-form-urlencoded", "username=Anna", 200],
+        ["application/x-www-form-urlencoded", "action=4&action=4&username=Anna", 200],
+        ["application/json", '{"action":"4"}', 415],
+        ["application/x-www-form-urlencoded", `action=1&avatar=${"A".repeat(600_000)}`, 413],
+      ];
+      for (const [type, payload, code] of cases) {
+        const r = await app.inject({
+          method: "POST",
+          url: EARLIER_ENDPOINT,
+          headers: { "content-type": type },
+          payload,
+        });
+        expect([r.statusCode, r.body]).toEqual([code, "[]"]);
+      }
+    });
+
+    it("serves the probe picture to HEAD and GET, never to be answered from a cache", async () => {
+      const { app } = ref.s;
+      for (const method of ["HEAD", "GET"] as const) {
+        const r = await app.inject({ method, url: "/earlier/probe.png?rand=1" });
+        expect(r.statusCode).toBe(200);
+        expect(r.headers["content-type"]).toBe("image/png");
+        expect(r.headers["cache-control"]).toBe("no-store");
+        expect(r.headers.etag).toBeUndefined();
+        if (method === "GET") expect(r.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+      }
+      const conditional = await app.inject({
+        method: "HEAD",
+        url: "/earlier/probe.png?rand=1",
+        headers: { "if-modified-since": new Date().toUTCString(), "if-none-match": "*" },
+      });
+      expect(conditional.statusCode).toBe(200);
+    });
+  });
+
+  describe("challenges", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<EarlierTables>();
+    let ada: EarlierPlayer;
+    let bea: EarlierPlayer;
+    let ciro: EarlierPlayer;
+    beforeAll(async () => {
+      ada = await signUp(ref.s.app, "Adele");
+      bea = await signUp(ref.s.app, "Bice");
+      ciro = await signUp(ref.s.app, "Ciro");
+    });
+    const act = (p: EarlierPlayer, action: number, fields: Pairs) =>
+      json(ref.s.app, forPlayer(p, action, [["username", p.name], ...fields]));
+    const create = async (p: EarlierPlayer, points: number, questions: number[]) => {
+      const [r] = (await json(ref.s.app, createFields(p, points, questions))) as [
+        { creation: number; challenge_id: number },
+      ];
+      expect(r.creation).toBe(1);
+      return r.challenge_id;
+    };
+    const join = (p: EarlierPlayer, id: number) => act(p, 11, [["challenge_id", String(id)]]);
+    const end = (p: EarlierPlayer, id: number, points: number) =>
+      act(p, 12, [
+        ["opponent_points", String(points)],
+        ["challenge_id", String(id)],
+      ]);
+    const result = (p: EarlierPlayer, id: number) => act(p, 15, [["challenge_id", String(id)]]);
+    const questions = (p: EarlierPlayer, id: number) =>
+      json(ref.s.app, forPlayer(p, 13, [["challenge_id", String(id)]]));
+    const history = (p: EarlierPlayer, cardinality: number) =>
+      act(p, 14, [["challenge_cardinality", String(cardinality)]]) as Promise<
+        [{ id: number; status: string }[]]
+      >;
+    const openList = (p: EarlierPlayer) =>
+      act(p, 9, []) as Promise<[{ id: number; opponent_username: string; opponent_avatar: string }[]]>;
+
+    it("sends the list field as repeated questions%5B%5D pairs and gives the questions back in draw order", async () => {
+      const drawn = [812, 3, 455, 1, 97, 2020, 64];
+      const wire = formBody(createFields(ada, 5, drawn));
+      expect(wire.match(/questions%5B%5D=/g)).toHaveLength(7);
+      const [created] = (await ask(ref.s.app, wire)).json as [{ creation: number; challenge_id: number }];
+      expect(created.creation).toBe(1);
+      expect(await questions(ada, created.challenge_id)).toEqual([
+        drawn.map((question_id) => ({ question_id })),
+      ]);
+      const single = await create(ada, 0, [42]);
+      expect(await questions(ada, single)).toEqual([[{ question_id: 42 }]]);
+    });
+
+    it.each([
+      ["no questions", []],
+      ["a repeated question", [4, 8, 4]],
+      ["question 0", [0, 1]],
+      ["a negative score", [1, 2]],
+    ])("refuses a challenge with %s", async (name, ids) => {
+      const pairs = createFields(ada, name === "a negative score" ? -1 : 3, ids);
+      expect(await json(ref.s.app, pairs)).toEqual([{ creation: 0 }]);
+    });
+
+    it.each([
+      ["a question that is no number", "questions%5B%5D=1&questions%5B%5D=x"],
+      ["the list without its brackets", "questions=1"],
+      ["a score in words", "creator_points=tre"],
+    ])("refuses a challenge with %s", async (_, change) => {
+      const base = new Map([
+        ["creator_points", "creator_points=3"],
+        ["questions", "questions%5B%5D=1&questions%5B%5D=2"],
+      ]);
+      base.set(change.startsWith("creator") ? "creator_points" : "questions", change);
+      const wire = `action=10&username=Adele&${[...base.values()].join("&")}&token=${ada.token}`;
+      expect((await ask(ref.s.app, wire)).json).toEqual([{ creation: 0 }]);
+    });
+
+    it("plays a challenge through: open, joined once, waiting, ended once, won by the higher score", async () => {
+      const id = await create(ada, 6, [10, 20, 30]);
+      // Only the creator's own challenges lie outside his open list.
+      expect((await openList(ada))[0].map((c) => c.id)).not.toContain(id);
+      // Her oldest open challenge stands for her in the list of others.
+      const offered = (await openList(bea))[0].filter((c) => c.opponent_username === "Adele");
+      expect(offered).toEqual([
+        { id: expect.any(Number), opponent_username: "Adele", opponent_avatar: ada.avatar },
+      ]);
+      expect(offered[0]!.id).toBeLessThan(id);
+      expect((await history(ada, 3))[0][0]).toMatchObject({ id, status: "open" });
+      expect(await result(ada, id)).toEqual([[{ creator_points: 6, status: "open" }]]);
+
+      expect(await join(ada, id)).toEqual([{ join: 0 }]);
+      expect(await join(bea, id)).toEqual([{ join: 1 }]);
+      expect(await join(bea, id)).toEqual([{ join: 1 }]); // a lost reply asked again
+      expect(await join(ciro, id)).toEqual([{ join: 0 }]);
+      expect((await openList(ciro))[0].map((c) => c.id)).not.toContain(id);
+      expect(await questions(bea, id)).toEqual([
+        [{ question_id: 10 }, { question_id: 20 }, { question_id: 30 }],
+      ]);
+      expect(await questions(ciro, id)).toEqual([]);
+      expect((await history(bea, 3))[0][0]).toMatchObject({ id, status: "wait" });
+      expect(await result(ada, id)).toEqual([[{ creator_points: 6, status: "wait" }]]);
+      expect(await result(ciro, id)).toEqual([]);
+
+      expect(await end(ciro, id, 9)).toEqual([{ saved: 0 }]);
+      expect(await end(bea, id, 4)).toEqual([{ saved: 1 }]);
+      expect(await end(bea, id, 9)).toEqual([{ saved: 0 }]);
+      const record = {
+        creator_username: "Adele",
+        opponent_username: "Bice",
+        creator_points: 6,
+        opponent_points: 4,
+        winner_username: "Adele",
+        creator_avatar: ada.avatar,
+        opponent_avatar: bea.avatar,
+        achievement_title: 0,
+        status: "closed",
+      };
+      expect(await result(bea, id)).toEqual([record]);
+      expect(await result(ada, id)).toEqual([record]);
+      expect((await history(ada, 3))[0][0]).toMatchObject({ id, status: "closed" });
+      expect(await join(ciro, id)).toEqual([{ join: 0 }]);
+    });
+
+    it.each([
+      ["the opponent's higher score wins", 3, 8, "Bice"],
+      ["equal scores are a draw", 5, 5, 0],
+      ["nothing against nothing is a draw", 0, 0, 0],
+    ])("decides the winner by the scores: %s", async (_, mine, theirs, winner) => {
+      const id = await create(ada, mine, [1, 2]);
+      await join(bea, id);
+      await end(bea, id, theirs);
+      expect(await result(ada, id)).toEqual([
+        expect.objectContaining({ creator_points: mine, opponent_points: theirs, winner_username: winner }),
+      ]);
+    });
+
+    it("closes a joined challenge whose opponent never ends it: the opponent scores 0", async () => {
+      const id = await create(ada, 2, [7]);
+      expect(await join(ciro, id)).toEqual([{ join: 1 }]);
+      await db().updateTable("earlier_challenges").set({ joined_at: 1 }).where("id", "=", id).execute();
+      expect(await end(ciro, id, 9)).toEqual([{ saved: 0 }]);
+      expect(await join(ciro, id)).toEqual([{ join: 0 }]);
+      expect(await result(ada, id)).toEqual([
+        expect.objectContaining({ opponent_username: "Ciro", opponent_points: 0, winner_username: "Adele" }),
+      ]);
+      expect((await history(ciro, 0))[0].find((c) => c.id === id)?.status).toBe("closed");
+    });
+
+    it("offers each other creator's oldest open challenge, oldest first, at most ten", async () => {
+      const { app } = ref.s;
+      const many: EarlierPlayer[] = [];
+      for (let i = 0; i < 12; i++) many.push(await signUp(app, `Crea${i}`));
+      const firsts: number[] = [];
+      for (const p of many) {
+        firsts.push(await create(p, 1, [1]));
+        await create(p, 1, [2]);
+      }
+      const offered = (await openList(ciro))[0].map((c) => c.id);
+      expect(offered).toHaveLength(10);
+      const earlier = offered.filter((id) => !firsts.includes(id));
+      // Adele's and Bice's older challenges come first, then the newcomers' oldest ones in order.
+      expect(offered).toEqual([...earlier, ...firsts.slice(0, 10 - earlier.length)]);
+      expect(new Set(offered).size).toBe(10);
+    });
+
+    it("lists the caller's challenges, the latest first, three or all", async () => {
+      const { app } = ref.s;
+      const dino = await signUp(app, "Dino");
+      const mine = [await create(dino, 1, [1]), await create(dino, 2, [1])];
+      const joinedId = await create(ada, 3, [1]);
+      await join(dino, joinedId);
+      const all = (await history(dino, 0))[0].map((c) => c.id);
+      expect(new Set(all)).toEqual(new Set([...mine, joinedId]));
+      expect(all.indexOf(mine[1]!)).toBeLessThan(all.indexOf(mine[0]!));
+      expect((await history(dino, 3))[0]).toHaveLength(3);
+      expect((await history(dino, 1))[0]).toHaveLength(1);
+      expect((await history(await signUp(app, "Ennio"), 3))[0]).toEqual([]);
+      expect(await act(dino, 14, [["challenge_cardinality", "tre"]])).toEqual([]);
+    });
+  });
+
+  describe("medals", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<EarlierTables>();
+
+    it("lists the sixteen medals with the caller's unlocked ones, and records each once", async () => {
+      const { app } = ref.s;
+      const gaia = await signUp(app, "Gaia");
+      const medals = (p: EarlierPlayer) =>
+        json(app, forPlayer(p, 8, [["username", p.name]])) as Promise<
+          [{ id: number; title: string; description: string; unlocked: number; type: number }[]]
+        >;
+      const [before] = await medals(gaia);
+      expect(before).toHaveLength(16);
+      expect(before.map((m) => m.id)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+      for (const m of before) {
+        expect(m.title.length).toBeGreaterThan(0);
+        expect(m.description.length).toBeGreaterThan(0);
+        expect([1, 2, 3, 4]).toContain(m.type);
+        expect(m.unlocked).toBe(0);
+      }
+      expect(new Set(before.map((m) => m.title)).size).toBe(16);
+
+      const record = (id: string) =>
+        json(
+          app,
+          forPlayer(gaia, 17, [
+            ["username", "Gaia"],
+            ["achievement", id],
+          ]),
+        );
+      const title6 = before[5]!.title;
+      expect(await record("6")).toEqual([{ achievement_title: title6 }]);
+      expect(await record("6")).toEqual([{ achievement_title: title6 }]);
+      expect(await record("1")).toEqual([{ achievement_title: before[0]!.title }]);
+      for (const bad of ["0", "17", "06", "sei", ""])
+        expect(await record(bad)).toEqual([{ achievement_title: 0 }]);
+      const rows = await db().selectFrom("earlier_user_medals").select("medal_id").execute();
+      expect(rows.map((r) => r.medal_id).sort()).toEqual([1, 6]);
+
+      const [after] = await medals(gaia);
+      expect(after.filter((m) => m.unlocked === 1).map((m) => m.id)).toEqual([1, 6]);
+      const [other] = await medals(await signUp(app, "Ivan"));
+      expect(other.every((m) => m.unlocked === 0)).toBe(true);
+    });
+  });
+
+  describe("refusals of the session check", () => {
+    const ref = useServer(backend);
+    let owner: EarlierPlayer;
+    let other: EarlierPlayer;
+    let challengeId: string;
+    beforeAll(async () => {
+      owner = await signUp(ref.s.app, "Lina");
+      other = await signUp(ref.s.app, "Massimo");
+      const [r] = (await json(ref.s.app, createFields(owner, 4, [1, 2]))) as [{ challenge_id: number }];
+      challengeId = String(r.challenge_id);
+    });
+
+    // Each action with the fields of a request that succeeds for its owner, and its refusal.
+    const table = (): [number, Pairs, unknown][] => [
+      [
+        5,
+        [
+          ["username", owner.name],
+          ["password", ""],
+        ],
+        [{ logout: 0 }],
+      ],
+      [8, [["username", owner.name]], []],
+      [9, [["username", owner.name]], []],
+      [
+        10,
+        [
+          ["username", owner.name],
+          ["creator_points", "1"],
+          ["questions[]", "5"],
+        ],
+        [{ creation: 0 }],
+      ],
+      [
+        11,
+        [
+          ["username", owner.name],
+          ["challenge_id", challengeId],
+        ],
+        [{ join: 0 }],
+      ],
+      [
+        12,
+        [
+          ["username", owner.name],
+          ["opponent_points", "1"],
+          ["challenge_id", challengeId],
+        ],
+        [{ saved: 0 }],
+      ],
+      [13, [["challenge_id", challengeId]], []],
+      [
+        14,
+        [
+          ["username", owner.name],
+          ["challenge_cardinality", "3"],
+        ],
+        [],
+      ],
+      [
+        15,
+        [
+          ["username", owner.name],
+          ["challenge_id", challengeId],
+        ],
+        [],
+      ],
+      [
+        17,
+        [
+          ["username", owner.name],
+          ["achievement", "2"],
+        ],
+        [{ achievement_title: 0 }],
+      ],
+      [
+        18,
+        [
+          ["username", owner.name],
+          ["avatar", avatar(9)],
+        ],
+        [{ error: 1 }],
+      ],
+      [
+        19,
+        [
+          ["username", owner.name],
+          ["loginstatus", "pause"],
+        ],
+        [{ saved: 0 }],
+      ],
+    ];
+
+    it("refuses every action without a token, with a wrong one, or for another user", async () => {
+      const { app } = ref.s;
+      for (const [action, fields, refusal] of table()) {
+        const head: Pairs = [["action", String(action)], ...fields];
+        const tries: [string, Pairs][] = [
+          ["no token", head],
+          ["an empty token", [...head, ["token", ""]]],
+          ["a token in capitals", [...head, ["token", owner.token.toUpperCase()]]],
+          ["a made-up token", [...head, ["token", "ab".repeat(32)]]],
+          ["two tokens", [...head, ["token", owner.token], ["token", owner.token]]],
+          ["another user's token", [...head, ["token", other.token]]],
+        ];
+        for (const [what, pairs] of tries) {
+          expect({ action, what, reply: await json(app, pairs) }).toEqual({ action, what, reply: refusal });
+        }
+      }
+      // The owner's own token passes the same requests (action 5 last: it ends the session).
+      const own = table().filter(([a]) => a !== 11 && a !== 12);
+      for (const [action, fields, refusal] of [...own.slice(1), own[0]!]) {
+        expect({ action, reply: await json(app, forPlayer(owner, action, fields)) }).not.toEqual({
+          action,
+          reply: refusal,
+        });
+      }
+    });
+  });
+
+  describe("rate limits", () => {
+    const ref = useServer(backend, { QUINDARA_TEST_LIMITS: "0" });
+
+    it("limits registrations and name checks by address and logins by name", async () => {
+      const { app } = ref.s;
+      const replies = [];
+      for (let i = 0; i < 11; i++) replies.push(await ask(app, registration(`Reg${i}`)));
+      expect(
+        replies.slice(0, 10).every((r) => (r.json as [{ signupResult: number }])[0].signupResult === 1),
+      ).toBe(true);
+      expect([replies[10]!.status, replies[10]!.json]).toEqual([429, [{ signupResult: 0 }]]);
+
+      const logins = [];
+      for (let i = 0; i < 11; i++)
+        logins.push(
+          await ask(app, [
+            ["action", "4"],
+            ["username", "Reg0"],
+            ["password", md5(`wrong${i}`)],
+          ]),
+        );
+      expect([logins[10]!.status, logins[10]!.json]).toEqual([429, [{ logged: 0 }]]);
+      // Another name from the same address still gets through.
+      expect(
+        await json(app, [
+          ["action", "4"],
+          ["username", "Reg1"],
+          ["password", md5("pw-Reg1")],
+        ]),
+      ).toEqual([{ logged: 1, token: expect.stringMatching(HEX64) }]);
+
+      let checks = 0;
+      while (
+        (
+          await ask(app, [
+            ["action", "3"],
+            ["username", "Libero"],
+          ])
+        ).status === 200
+      )
+        checks++;
+      expect(checks).toBe(60);
+    });
+  });
+});
