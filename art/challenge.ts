@@ -1,5 +1,5 @@
-// The challenge mode's pictures: the home screen's way in, a round badge with two crossed swords drawn like
-// the exit button beside it; and the outcome pictures of a taken challenge, a round badge over a ribbon
+// The challenge mode's pictures: the home screen's way in, a round badge with two players and a lightning
+// bolt between them, drawn like the exit button beside it; and the outcome pictures of a taken challenge, a round badge over a ribbon
 // carrying the word, drawn in a 240 x 150 box and scaled to their output size.
 import { sparkle } from "./brand";
 import { C, circle, defs, group, linear, path, radial, rect, starPath, stroke, svgDoc } from "./kit";
@@ -8,8 +8,9 @@ type Draw = (w: number, h: number) => string;
 
 // --- the way in ------------------------------------------------------------------------------
 
-const sword = (x1: number, y1: number, x2: number, y2: number, guard: string): string =>
-  stroke(`M${x1},${y1}L${x2},${y2}`, C.white, 7) + stroke(guard, C.amberLight, 7);
+const player = (cx: number, color: string): string =>
+  circle(cx, 40, 10, color) +
+  path(`M${cx - 16},74C${cx - 16},60 ${cx - 9},53 ${cx},53C${cx + 9},53 ${cx + 16},60 ${cx + 16},74Z`, color);
 
 export const challengeEntrySvg: Draw = (w, h) =>
   svgDoc(
@@ -26,9 +27,13 @@ export const challengeEntrySvg: Draw = (w, h) =>
       circle(50, 52, 44, "#0b0d33", 'fill-opacity="0.25"') +
       circle(50, 50, 44, "url(#d)") +
       circle(50, 50, 44, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.85"') +
-      sword(30, 28, 66, 64, "M60,72L74,58") +
-      sword(70, 28, 34, 64, "M26,58L40,72") +
-      stroke("M74,72L70,68M26,72L30,68", C.white, 7),
+      player(27, C.white) +
+      player(73, C.cream) +
+      path(
+        "M55,22L40,52H50L44,80L62,46H52Z",
+        C.base2,
+        'stroke="#ffffff" stroke-width="3" stroke-linejoin="round"',
+      ),
   );
 
 // --- the outcome ------------------------------------------------------------------------------

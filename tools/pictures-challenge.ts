@@ -1,5 +1,6 @@
 // The challenge mode's pictures.
 import { challengeEntrySvg, pareggioSvg, persoSvg, vintoSvg } from "../art/challenge";
+import { modeSfidaSvg } from "../art/friends";
 import type { Picture } from "./pictures";
 
 const CHALLENGE = "art/challenge.ts";
@@ -9,4 +10,5 @@ export const challengePictures: readonly Picture[] = [
   { path: "img/vinto.png", source: CHALLENGE, width: 480, height: 300, svg: vintoSvg },
   { path: "img/perso.png", source: CHALLENGE, width: 480, height: 300, svg: persoSvg },
   { path: "img/pareggio.png", source: CHALLENGE, width: 480, height: 300, svg: pareggioSvg },
+  { path: "img/main_sfida.png", source: "art/friends.ts", width: 50, height: 50, svg: modeSfidaSvg },
 ];

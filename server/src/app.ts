@@ -5,14 +5,14 @@ import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { challengeProtocol, ENDPOINT } from "./challenge";
 import { databasePlugin } from "./core/database";
-import { earlierProtocol } from "./earlier";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
+import { databaseStore, limitMigrations } from "./core/limits";
 import { mailerPlugin } from "./core/mailer";
 import { shared } from "./core/plugin";
 import type { ProtocolModule } from "./core/protocol";
 import { sessionsPlugin } from "./core/sessions";
+import { protocols as served } from "./protocols";
 import { type Settings, SettingsError } from "./settings";
 
 /** Larger than any request of the clients, small enough that nobody can make the server read megabytes. */
@@ -21,7 +21,7 @@ export const BODY_LIMIT = 16 * 1024;
 export interface AppOptions {
   settings: Settings;
   hasher?: HasherOptions;
-  /** Protocols served beside the challenge protocol. */
+  /** The protocols to serve; all of them unless given. */
   protocols?: ProtocolModule[];
 }
 
@@ -39,7 +39,8 @@ export function originAllowed(settings: Settings, origin: string): boolean {
 
 export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) => {
   const { settings } = opts;
-  const protocols = [challengeProtocol, earlierProtocol, ...(opts.protocols ?? [])];
+  const protocols = opts.protocols ?? served;
+  const endpoints = new Set(protocols.flatMap((p) => p.endpoints));
 
   app.decorate("settings", settings);
   // Both clients speak HTML form encoding only.
@@ -49,7 +50,7 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),
     methods: ["GET", "POST"],
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseStore(() => app.db) });
   if (settings.staticDir) {
     if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
       throw new SettingsError(
@@ -63,7 +64,10 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
 
   await app.register(databasePlugin, {
     database: settings.database,
-    migrations: Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+    migrations: {
+      limits: limitMigrations,
+      ...Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+    },
   });
   await app.register(hasherPlugin, opts.hasher ?? {});
   await app.register(sessionsPlugin);
@@ -76,8 +80,8 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, "request failed");
-    // The endpoint answers every failure with the failure code, never a server error.
-    const onEndpoint = req.url.split("?")[0] === ENDPOINT;
+    // An endpoint answers every failure with the failure code, never a server error.
+    const onEndpoint = endpoints.has(req.url.split("?")[0] ?? "");
     return reply
       .code(status < 500 ? status : onEndpoint ? 200 : 500)
       .type("text/plain; charset=utf-8")
@@ -93,6 +97,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
     bodyLimit: BODY_LIMIT,
+    // A reverse proxy on this machine passes the caller's address on; nobody else is believed.
+    trustProxy: ["127.0.0.0/8", "::1"],
     ...server,
   };
   if (opts.settings.tls) options.https = opts.settings.tls;

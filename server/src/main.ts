@@ -14,8 +14,8 @@ try {
   fail(e instanceof SettingsError ? `quindara: ${e.message}` : String(e));
 }
 
-const app = await buildApp({ settings }, { logger: { level: process.env.QUINDARA_LOG ?? "warn" } }).catch(
-  (e) => fail(`quindara: cannot start: ${(e as Error).message}`),
+const app = await buildApp({ settings }, { logger: { level: "warn" } }).catch((e) =>
+  fail(`quindara: cannot start: ${(e as Error).message}`),
 );
 
 try {

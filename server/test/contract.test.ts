@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app";
 import type { ChallengeTables } from "../src/challenge/tables";
+import { settingsFromEnv } from "../src/settings";
 import {
   type Backend,
   backends,
@@ -12,6 +14,7 @@ import {
   body,
   challengeFields,
   type Player,
+  pgRequired,
   post,
   signUp,
   startServer,
@@ -530,14 +533,32 @@ describe.each(backends)("challenge server on %s", (backend) => {
   describe("rate limits", () => {
     const ref = useServer(backend, { QUINDARA_TEST_LIMITS: "0" });
 
-    it("stops log-ins by one name after ten a minute", async () => {
-      const { app } = ref.s;
-      const replies: number[] = [];
-      for (let i = 0; i < 11; i++) {
-        replies.push((await post(app, { action: "15", username: "Ugolino", password: `prova${i}` })).status);
+    it("stops log-ins by one name after ten a minute, counted over every instance of one database", async () => {
+      const { app, dataDir, database } = ref.s;
+      const second = await buildApp({
+        settings: settingsFromEnv({ QUINDARA_DATA: dataDir, QUINDARA_DB: database }),
+        hasher: { memoryCost: 1024, timeCost: 1 },
+      });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 11; i++) {
+          const fields = { action: "15", username: "Ugolino", password: `prova${i}` };
+          statuses.push((await post(i % 2 ? second : app, fields)).status);
+        }
+        expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+        expect(statuses[10]).toBe(429);
+        expect((await post(second, { action: "15", username: "Ugolino", password: "prova" })).body).toBe("0");
+        expect((await post(app, { action: "15", username: "Ugolina", password: "prova" })).status).toBe(200);
+      } finally {
+        await second.close();
       }
-      expect(replies.slice(0, 10).every((s) => s === 200)).toBe(true);
-      expect(replies[10]).toBe(429);
     });
+  });
+});
+
+describe("the PostgreSQL suite", () => {
+  it("has a PostgreSQL to run against wherever it is required", () => {
+    if (pgRequired) expect(process.env.QUINDARA_TEST_PG, "QUINDARA_TEST_PG is not set").toBeTruthy();
+    expect(backends.includes("postgres")).toBe(pgRequired || Boolean(process.env.QUINDARA_TEST_PG));
   });
 });

@@ -11,11 +11,12 @@ import { settingsFromEnv } from "../src/settings";
 
 export type Backend = "sqlite" | "postgres";
 
-export const pgAdminUrl = process.env.QUINDARA_TEST_PG;
+/** The cluster that PostgreSQL tests make their databases in. */
+const pgAdminUrl = () => process.env.QUINDARA_TEST_PG;
 /** On CI a missing PostgreSQL is a failure, never a skip. */
 export const pgRequired = process.env.CI === "true";
 
-export const backends: Backend[] = pgAdminUrl || pgRequired ? ["sqlite", "postgres"] : ["sqlite"];
+export const backends: Backend[] = pgAdminUrl() || pgRequired ? ["sqlite", "postgres"] : ["sqlite"];
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,21 +26,22 @@ export interface TestServer {
 }
 
 async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  if (!pgAdminUrl) throw new Error("QUINDARA_TEST_PG is not set: no PostgreSQL to test against");
+  const adminUrl = pgAdminUrl();
+  if (!adminUrl) throw new Error("QUINDARA_TEST_PG is not set: no PostgreSQL to test against");
   const name = `quindara_test_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: pgAdminUrl });
+  const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
   } finally {
     await admin.end();
   }
-  const url = new URL(pgAdminUrl);
+  const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
     async drop() {
-      const c = new pg.Client({ connectionString: pgAdminUrl });
+      const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
       try {
         await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

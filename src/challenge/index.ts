@@ -18,3 +18,18 @@ export const challengeTemplates: Template[] = [
   storicoTemplate,
   riepilogoSfidaTemplate,
 ];
+
+// Friends, their challenges and the challenge statistics.
+import { amiciTemplate } from "./amici";
+import { friendsChallengesTemplate } from "./friendsChallenges";
+import { intermediaAmiciTemplate } from "./intermediaAmici";
+import { richiesteAmicoTemplate } from "./richiesteAmico";
+import { installChallengeStats } from "./stats";
+
+challengeTemplates.push(
+  intermediaAmiciTemplate,
+  amiciTemplate,
+  richiesteAmicoTemplate,
+  friendsChallengesTemplate,
+);
+installChallengeStats();

@@ -34,10 +34,6 @@ function ensureHomeRow(): void {
   $data.selectedItem ??= { title: "Sfida", page: HUB, png: "" };
 }
 
-function hubOnTop(): boolean {
-  return services.myNavigator.topTemplateId === HUB;
-}
-
 // --- the hub --------------------------------------------------------------------------------------
 
 /** "Nuova sfida": an open challenge, created by playing a game; nothing is sent yet. */
@@ -47,11 +43,16 @@ export function createChallenge(): void {
     return;
   }
   if (!takeGuard()) return;
+  startCreatedChallenge("", HUB);
+}
+
+/** A game that creates a challenge, open ("") or addressed to a friend, started from the screen `from`. */
+export function startCreatedChallenge(opponent: string, from: string): void {
   gs.mode = "createChallenge";
   reset();
-  gs.opponent = "";
+  gs.opponent = opponent;
   ensureHomeRow();
-  if (hubOnTop()) services.myNavigator.pushPage("allenamento");
+  if (services.myNavigator.topTemplateId === from) services.myNavigator.pushPage("allenamento");
 }
 
 /** Fills the AcceptedChallenge from a drawn challenge. */
@@ -61,9 +62,27 @@ export function takeChallenge(record: ChallengeRecord): void {
 }
 
 /** Every id names a question of the bank that this device opened. */
-function playable(record: ChallengeRecord): boolean {
+export function playable(record: ChallengeRecord): boolean {
   const bank = new Set(gs.everyId.map(String));
   return record.questionIds.length > 0 && record.questionIds.every((id) => bank.size === 0 || bank.has(id));
+}
+
+/**
+ * Plays a taken challenge, started from the screen `from`: true when its game screen was pushed; false when
+ * the tap guard was taken already or `from` is no longer on top.
+ */
+export function startTakenChallenge(record: ChallengeRecord, from: string): boolean {
+  takeChallenge(record);
+  if (!takeGuard()) return false;
+  gs.mode = "acceptChallenge";
+  reset();
+  ensureHomeRow();
+  if (services.myNavigator.topTemplateId !== from) {
+    gs.contapush = 0;
+    return false;
+  }
+  services.myNavigator.pushPage("allenamento");
+  return true;
 }
 
 const SEARCH_FAILED = "Si e' verificato un errore durante la ricerca. Riprovare piu' tardi";
@@ -85,13 +104,7 @@ export function acceptChallenge(): void {
         textNotify("Errore", SEARCH_FAILED, doNothing);
         return;
       }
-      takeChallenge(o.record);
-      if (!takeGuard()) return;
-      gs.mode = "acceptChallenge";
-      reset();
-      ensureHomeRow();
-      if (hubOnTop()) services.myNavigator.pushPage("allenamento");
-      else gs.contapush = 0;
+      startTakenChallenge(o.record, HUB);
     },
     { offline: "Si e' verificato un errore durante la ricerca. Connessione internet assente" },
   );

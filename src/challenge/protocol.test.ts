@@ -74,7 +74,7 @@ describe("fields of every action", () => {
     ],
     ["7 friend request", () => sendFriendRequest("lui", keep), `action=7&nick1=mario+r&nick2=lui${t}`],
     ["8 friendships", () => sendFriendships(keep), `action=8&nick=mario+r${t}`],
-    ["9 addressed", () => sendAddressedChallenges(keep), `action=9${t}`],
+    ["9 addressed", () => sendAddressedChallenges(keep), `action=9&username=mario+r${t}`],
     ["10 lookup", () => sendUserLookup("lui", keep), `action=10&username=lui&me=mario+r${t}`],
     ["11 accept", () => sendAcceptFriend(12, keep), `action=11&id=12${t}`],
     ["12 refuse", () => sendRefuseFriend("12", keep), `action=12&id=12${t}`],

@@ -490,14 +490,14 @@ export function sendFriendships(
   );
 }
 
-/** Action 9, the challenges addressed to the user (no screen sends it): "0" failure, else the list. */
+/** Action 9, the challenges addressed to the user, named like actions 2 and 14: "0" failure, else the list. */
 export function sendAddressedChallenges(
   done: (o: RecordOutcome<"0", AddressedChallengeRecord[]>) => void,
   opts: SendOptions = {},
 ): void {
   recordAction(
     9,
-    [],
+    [["username", gs.nickname]],
     ["0"],
     json((v) => list(v).map(readAddressed)),
     done,

@@ -81,12 +81,40 @@ export interface AchievementItem {
   png: string;
 }
 
+/** A friendship of the player's, by the other party's name. */
+export interface FriendItem {
+  username: string;
+  style: string;
+}
+
+/** A pending friendship, answered with its `id`. */
+export interface FriendRequestItem {
+  username: string;
+  style: string;
+  id: string | number;
+}
+
+/** A challenge a friend addressed to the player, taken with its `id`. */
+export interface AddressedChallengeItem {
+  id: string | number;
+  creator_username: string;
+  style: string;
+}
+
 export const RULES_TEXT =
   "Nella modalita' Giocatore singolo ti vengono proposte, in ordine casuale, 12 domande su 12 materie diverse. " +
   "Per rispondere a ciascuna domanda hai 15 secondi di tempo. Ogni risposta esatta ti fa guadagnare un punto, " +
   "mentre una risposta sbagliata non ti toglie nulla. Se non rispondi entro i 15 secondi, la risposta viene " +
   "considerata sbagliata. Dopo l'ultima domanda la prova termina e passi alla pagina di riepilogo. " +
   'Puoi terminare la prova in qualsiasi momento con il pulsante "Fine" in alto a destra.';
+
+export const CHALLENGE_RULES_TEXT =
+  "Nella modalita' Sfida giochi contro un altro giocatore sulle stesse domande. Puoi creare una nuova sfida, " +
+  "aperta a tutti o rivolta a un tuo amico, oppure accettare una sfida casuale o quella che un amico ti ha " +
+  "lanciato. Le regole della prova sono quelle del Giocatore singolo: 12 domande, 15 secondi per ciascuna e un " +
+  "punto per ogni risposta esatta. Vince chi totalizza il punteggio piu' alto; a parita' di punteggio la sfida " +
+  "finisce in pareggio. Una sfida accettata va giocata fino all'ultima domanda. Per sfidare gli altri giocatori " +
+  "servono un account e una connessione ad Internet.";
 
 export const $data = listService<HomeMenuItem>([
   { title: "Giocatore singolo", page: "allenamento", png: "img/main_allenamento.png" },
@@ -98,6 +126,7 @@ export const $data = listService<HomeMenuItem>([
 
 export const $mode = listService<ModeItem>([
   { title: "Giocatore singolo", png: "img/main_allenamento.png", rules: RULES_TEXT, mode: "training" },
+  { title: "Sfida", png: "img/main_sfida.png", rules: CHALLENGE_RULES_TEXT, mode: "challenge" },
 ]);
 
 export const $subjects = listService<SubjectItem>(
@@ -112,7 +141,7 @@ export const $subjects = listService<SubjectItem>(
 export const $questions = listService<ReviewItem>();
 export const $wrongQuestions = listService<ReviewItem>();
 export const $achievements = listService<AchievementItem>();
-export const $challenges = listService<Record<string, unknown>>();
+export const $challenges = listService<AddressedChallengeItem>();
 export const $history = listService<Record<string, unknown>>();
-export const $friends = listService<Record<string, unknown>>();
-export const $request = listService<Record<string, unknown>>();
+export const $friends = listService<FriendItem>();
+export const $request = listService<FriendRequestItem>();

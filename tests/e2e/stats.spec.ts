@@ -135,9 +135,9 @@ test("a played game in every statistics screen, shared, then the statistics rese
   // the mode: one game of 7 points with a stored mean time of 4.2
   await stats.locator("#modeStatsButton").click();
   const modes = screen(page, "modeStatsSelectionPage");
-  await expect(modes.locator("#modeStatsList li")).toHaveText(["Giocatore singolo"]);
+  await expect(modes.locator("#modeStatsList li")).toHaveText(["Giocatore singolo", "Sfida"]);
   await shot(page, "mode-picker");
-  await modes.locator("#modeStatsList li").click();
+  await modes.locator("#modeStatsList li", { hasText: "Giocatore singolo" }).click();
   const mode = screen(page, "modeStatsPage");
   await expect(mode.locator(".toolbar-title")).toHaveText("Giocatore singolo");
   await expect.poll(() => panel(mode, "modeStats")).toEqual(["58%", "42%", "7", "5", '4.2"', "7.0"]);
@@ -178,9 +178,9 @@ test("the rules: two quick taps on the row open one rules screen", async ({ page
   await openToHome(page);
   await screen(page, "home").locator("#homeList li", { hasText: "Regolamento" }).click();
   const list = screen(page, "preRegolamento");
-  await expect(list.locator("#preRulesList li")).toHaveText(["Giocatore singolo"]);
+  await expect(list.locator("#preRulesList li")).toHaveText(["Giocatore singolo", "Sfida"]);
   await shot(page, "preRegolamento");
-  await list.locator("#preRulesList li").dblclick();
+  await list.locator("#preRulesList li").first().dblclick();
   const rules = screen(page, "regolamento");
   await expect(rules.locator("#rulesTitle")).toHaveText("Giocatore singolo");
   await expect(rules.locator("#rulesText")).toContainText("15 secondi");
@@ -188,7 +188,7 @@ test("the rules: two quick taps on the row open one rules screen", async ({ page
   await shot(page, "regolamento");
   await rules.locator(".toolbar-back").click();
   await expect(rules).toHaveCount(0);
-  await list.locator("#preRulesList li").click();
+  await list.locator("#preRulesList li").first().click();
   await expect(screen(page, "regolamento")).toBeVisible();
 });
 
@@ -224,7 +224,7 @@ test("statistics seeded through the page: a long history in every screen", async
   await subject.locator(".toolbar-back").click();
   await screen(page, "subjectStatsSelectionPage").locator(".toolbar-back").click();
   await stats.locator("#modeStatsButton").click();
-  await screen(page, "modeStatsSelectionPage").locator("#modeStatsList li").click();
+  await screen(page, "modeStatsSelectionPage").locator("#modeStatsList li").first().click();
   const mode = screen(page, "modeStatsPage");
   await expect.poll(() => panel(mode, "modeStats")).toEqual(["60%", "40%", "29", "19", '3.2"', "7.3"]);
 });

@@ -1,6 +1,6 @@
 // What an action of the challenge protocol gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Fields } from "./fields";
+import type { Fields } from "../core/form";
 import type { Repositories, UserRow } from "./repositories";
 
 /** A reply code, the whole body. */

@@ -3,7 +3,7 @@ import { meanFigure } from "../../../src/core/figures";
 import { nowSeconds } from "../core/database";
 import type { ActionTable } from "./action";
 import { isDate, isName, isQuestionList, points, recordId, timeTenths } from "./fields";
-import type { ChallengeView } from "./repositories";
+import type { ChallengeView, HistoryView } from "./repositories";
 
 /** How long a drawn challenge stays held for its taker without a result. */
 export const RESERVATION_SECONDS = 30 * 60;
@@ -13,7 +13,7 @@ function challengeRecord(c: ChallengeView) {
   return { id: c.id, name: c.creator_name, points: c.points, time: c.time, questions: c.questions };
 }
 
-function historyRecord(c: ChallengeView) {
+function historyRecord(c: HistoryView) {
   const done = c.completed === 1;
   return {
     id: c.id,
@@ -91,13 +91,11 @@ export const challengeActions: ActionTable = {
         const top = await challenges.highestDrawableId();
         for (let attempt = 0; attempt < DRAW_ATTEMPTS && top > 0; attempt++) {
           const pivot = 1 + Math.floor(Math.random() * top);
-          const id = await challenges.drawableFrom(caller.id, pivot, now);
-          if (id === undefined) break;
+          const found = await challenges.drawableFrom(caller.id, pivot, now);
+          if (found === undefined) break;
           // Another instance may have reserved it since the read.
-          if (await challenges.reserve(id, caller.id, now + RESERVATION_SECONDS, now)) {
-            const drawn = await challenges.byId(id);
-            if (!drawn) throw new Error(`challenge ${id} reserved but not found`);
-            return challengeRecord(drawn);
+          if (await challenges.reserve(found.id, caller.id, now + RESERVATION_SECONDS, now)) {
+            return challengeRecord(found);
           }
         }
         return "01";

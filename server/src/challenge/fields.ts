@@ -1,18 +1,6 @@
 // Form and range of every field the challenge client sends; anything else is refused.
 import { subjectLimitA, subjectLimitB } from "../../../src/core/subjects";
 
-/** The fields of one request; a missing, repeated or non-text field reads as undefined. */
-export type Fields = (name: string) => string | undefined;
-
-export function fieldsOf(body: unknown): Fields {
-  const record = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  return (name) => {
-    if (!Object.hasOwn(record, name)) return undefined;
-    const v = record[name];
-    return typeof v === "string" ? v : undefined;
-  };
-}
-
 // Control characters, lone surrogates, line separators and the mark of an undecodable byte.
 const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
 

@@ -1,11 +1,11 @@
 // The challenge protocol: one endpoint, `POST /html/main.php`, the action named by its first field.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ProtocolModule } from "../core/protocol";
+import { fieldsOf, sendReply as send } from "../core/form";
 import { limitReached } from "../core/limits";
 import { accountActions, REALM } from "./accounts";
-import type { ActionContext, ActionReply, ActionTable, LimitName } from "./action";
+import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
-import { fieldsOf } from "./fields";
 import { friendActions } from "./friends";
 import { recoveryRoutes } from "./recovery";
 import { repositories } from "./repositories";
@@ -27,11 +27,6 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
   recoveryByAddress: [10, HOUR, "address"],
   recoveryByName: [3, HOUR, "username"],
 };
-
-function send(reply: FastifyReply, body: ActionReply): FastifyReply {
-  if (typeof body === "string") return reply.type("text/plain; charset=utf-8").send(body);
-  return reply.type("application/json; charset=utf-8").send(JSON.stringify(body));
-}
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
@@ -87,6 +82,7 @@ async function routes(app: FastifyInstance): Promise<void> {
 
 export const challengeProtocol: ProtocolModule = {
   name: "challenge",
+  endpoints: [ENDPOINT],
   migrations: challengeMigrations,
   routes,
 };

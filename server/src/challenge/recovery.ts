@@ -1,10 +1,11 @@
 // The page a recovery mail links to, where the player sets a new password.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { nowSeconds } from "../core/database";
+import { fieldsOf } from "../core/form";
 import { limitReached } from "../core/limits";
 import { tokenHash } from "../core/sessions";
 import { REALM, RESET_PATH } from "./accounts";
-import { fieldsOf, isNewPassword, isPassword } from "./fields";
+import { isNewPassword, isPassword } from "./fields";
 import { repositories } from "./repositories";
 import type { ChallengeTables } from "./tables";
 

@@ -26,6 +26,19 @@ export interface ChallengeView {
   date: string;
 }
 
+export type HistoryView = Pick<
+  ChallengeView,
+  | "id"
+  | "creator_name"
+  | "points"
+  | "time"
+  | "taker_name"
+  | "taker_points"
+  | "taker_time"
+  | "completed"
+  | "date"
+>;
+
 export interface FriendshipView {
   id: number;
   requester_id: number;
@@ -113,19 +126,18 @@ export function challengesRepository(db: ChallengeDb) {
       return count(row?.top ?? 0);
     },
     /** A drawable challenge for the caller, the first from `pivot` upwards, else the first below it. */
-    async drawableFrom(callerId: number, pivot: number, now: number): Promise<number | undefined> {
+    async drawableFrom(callerId: number, pivot: number, now: number): Promise<ChallengeView | undefined> {
       const candidates = () =>
-        db
-          .selectFrom("challenges")
-          .select("id")
-          .where("drawable", "=", 1)
-          .where("creator_id", "<>", callerId)
-          .where((eb) => eb.or([eb("reserved_until", "is", null), eb("reserved_until", "<", now)]))
-          .orderBy("id")
+        view()
+          .where("c.drawable", "=", 1)
+          .where("c.creator_id", "<>", callerId)
+          .where((eb) => eb.or([eb("c.reserved_until", "is", null), eb("c.reserved_until", "<", now)]))
+          .orderBy("c.id")
           .limit(1);
-      const above = await candidates().where("id", ">=", pivot).executeTakeFirst();
-      if (above) return above.id;
-      return (await candidates().where("id", "<", pivot).executeTakeFirst())?.id;
+      return (
+        (await candidates().where("c.id", ">=", pivot).executeTakeFirst()) ??
+        (await candidates().where("c.id", "<", pivot).executeTakeFirst())
+      );
     },
     /** Reserves a drawable challenge unless someone else holds a live reservation on it. */
     async reserve(id: number, takerId: number, until: number, now: number): Promise<boolean> {
@@ -143,6 +155,7 @@ export function challengesRepository(db: ChallengeDb) {
         .updateTable("challenges")
         .set({ taker_id: null, reserved_until: null })
         .where("taker_id", "=", takerId)
+        .where("completed", "=", 0)
         .where("drawable", "=", 1)
         .execute();
     },
@@ -181,9 +194,25 @@ export function challengesRepository(db: ChallengeDb) {
       return count(r.numUpdatedRows) === 1;
     },
     /** The user's challenges as creator, and those he completed as taker, newest first. */
-    async historyOf(userId: number): Promise<ChallengeView[]> {
-      const created = await view().where("c.creator_id", "=", userId).orderBy("c.id", "desc").execute();
-      const taken = await view()
+    async historyOf(userId: number): Promise<HistoryView[]> {
+      const lean = () =>
+        db
+          .selectFrom("challenges as c")
+          .innerJoin("users as u", "u.id", "c.creator_id")
+          .leftJoin("users as t", "t.id", "c.taker_id")
+          .select([
+            "c.id",
+            "u.username as creator_name",
+            "c.points",
+            "c.time",
+            "t.username as taker_name",
+            "c.taker_points",
+            "c.taker_time",
+            "c.completed",
+            "c.date",
+          ]);
+      const created = await lean().where("c.creator_id", "=", userId).orderBy("c.id", "desc").execute();
+      const taken = await lean()
         .where("c.taker_id", "=", userId)
         .where("c.completed", "=", 1)
         .where("c.creator_id", "<>", userId)
@@ -216,8 +245,8 @@ export function challengesRepository(db: ChallengeDb) {
 }
 
 /** Two lists each sorted by id, newest first, into one. */
-function merged(a: ChallengeView[], b: ChallengeView[]): ChallengeView[] {
-  const out: ChallengeView[] = [];
+function merged<T extends { id: number }>(a: T[], b: T[]): T[] {
+  const out: T[] = [];
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {

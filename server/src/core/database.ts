@@ -9,6 +9,7 @@ import {
   type MigrationProvider,
   Migrator,
   PostgresDialect,
+  type SqliteDatabase,
   SqliteDialect,
 } from "kysely";
 import pg from "pg";
@@ -70,7 +71,31 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
   file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
-  return { db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: file }) }), kind: "sqlite" };
+  return {
+    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file) }) }),
+    kind: "sqlite",
+  };
+}
+
+const STATEMENT_CACHE = 256;
+
+/** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
+function cached(file: Sqlite.Database): SqliteDatabase {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => {
+      file.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement as unknown as ReturnType<SqliteDatabase["prepare"]>;
+    },
+  };
 }
 
 /** Runs every pending migration; each group's names are prefixed with the group's name. */

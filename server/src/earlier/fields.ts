@@ -1,5 +1,5 @@
 // Form and range of every field the earlier client sends; anything else is refused.
-export { type Fields, fieldsOf, recordId } from "../challenge/fields";
+export { type Fields, fieldsOf } from "../core/form";
 
 // Control characters, lone surrogates, line separators and the mark of an undecodable byte.
 const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
@@ -53,6 +53,12 @@ export function isAvatar(s: string | undefined): s is string {
 /** A whole number from 0 to max, in decimal without leading zeros. */
 export function wholeNumber(s: string | undefined, max: number): number | undefined {
   return s !== undefined && /^(0|[1-9]\d{0,8})$/.test(s) && Number(s) <= max ? Number(s) : undefined;
+}
+
+/** A record id as the server gives it. */
+export function recordId(s: string | undefined): number | undefined {
+  const id = wholeNumber(s, 2147483647);
+  return id === 0 ? undefined : id;
 }
 
 /** A score; the client floors it at 0 and a two-minute game gives no more than this. */

@@ -1,11 +1,12 @@
 // The earlier protocol: one endpoint, `POST /serverponderola/index.php`, the action named by its first
 // field, every reply a JSON list; and the picture of the client's connectivity probe.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sendReply } from "../core/form";
 import { limitReached } from "../core/limits";
 import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
 import { medalActions } from "./achievements";
-import type { ActionContext, ActionTable, EarlierReply, LimitName } from "./action";
+import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
 import { AVATAR_MAX, fieldsOf } from "./fields";
 import { PROBE_PATH, PROBE_PNG } from "./probe";
@@ -28,10 +29,6 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
   loginByAddress: [30, MINUTE, "address"],
   loginByName: [10, MINUTE, "username"],
 };
-
-function send(reply: FastifyReply, body: EarlierReply): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(JSON.stringify(body));
-}
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<EarlierTables>();
@@ -56,7 +53,7 @@ async function routes(app: FastifyInstance): Promise<void> {
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const code = err.statusCode ?? 500;
       if (code >= 500) req.log.error({ err }, "request failed");
-      return send(reply.code(code), []);
+      return sendReply(reply.code(code), []);
     });
 
     scope.post(EARLIER_ENDPOINT, { bodyLimit: EARLIER_BODY_LIMIT }, async (req, reply) => {
@@ -64,18 +61,18 @@ async function routes(app: FastifyInstance): Promise<void> {
       const actionText = fields("action");
       const action =
         actionText !== undefined && /^\d{1,2}$/.test(actionText) ? actions[Number(actionText)] : undefined;
-      if (!action) return send(reply, []);
+      if (!action) return sendReply(reply, []);
       try {
         for (const limit of action.limits ?? []) {
-          if (limitReached(await limiters[limit](req))) return send(reply.code(429), action.failure);
+          if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), action.failure);
         }
         let caller: ActionContext["caller"] | undefined;
         if (action.forUser) {
           const userId = await app.sessions.userOf(REALM, fields("token"));
           caller = userId === undefined ? undefined : await repos.users.byId(userId);
-          if (!caller) return send(reply, action.failure);
+          if (!caller) return sendReply(reply, action.failure);
           if (action.userField && fields(action.userField) !== caller.username)
-            return send(reply, action.failure);
+            return sendReply(reply, action.failure);
         }
         const result = await action.run({
           app,
@@ -85,11 +82,11 @@ async function routes(app: FastifyInstance): Promise<void> {
           repos,
           transaction: (fn) => db.transaction().execute((trx) => fn(repositories(trx), trx)),
         });
-        return send(reply, result);
+        return sendReply(reply, result);
       } catch (e) {
         // A failed statement or a lost connection fails this request only; its transaction was rolled back.
         req.log.error({ err: e, action: actionText }, "earlier action failed");
-        return send(reply, action.failure);
+        return sendReply(reply, action.failure);
       }
     });
 
@@ -102,6 +99,7 @@ async function routes(app: FastifyInstance): Promise<void> {
 
 export const earlierProtocol: ProtocolModule = {
   name: "earlier",
+  endpoints: [EARLIER_ENDPOINT],
   migrations: earlierMigrations,
   routes,
 };

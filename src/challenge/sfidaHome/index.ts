@@ -4,13 +4,9 @@ import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
 import { BACK, logo, toolbar } from "../../screens/common";
+import { friendsChallenge } from "../intermediaAmici";
 import { acceptChallenge, createChallenge, gotoHistory } from "../play";
 import "./sfidaHome.css";
-
-/** "Amici": the friends list's road. */
-export function friendsChallenge(): void {
-  console.log("The friends list is not part of this build");
-}
 
 export function HomeChallengeController(screen: Screen): void {
   gs.challengeQues = [];

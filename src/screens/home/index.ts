@@ -54,7 +54,8 @@ export const homeTemplate: Template = {
     toolbar(
       '<img id="exitImg" class="toolbar-img" src="img/Exit.png" alt="Esci" data-tap="quit">',
       "Quindara",
-      '<img id="sfidaImg" class="toolbar-img" src="img/sfida.png" alt="Sfida" data-tap="openChallenge">',
+      '<button type="button" id="sfidaImg" class="toolbar-button home-sfida" data-tap="openChallenge">' +
+        '<img class="home-sfida-icon" src="img/sfida.png" alt="">Sfida</button>',
     ) + '<div class="page-content home-content"><ul class="list home-list" id="homeList"></ul></div>',
   controller: MasterController,
 };

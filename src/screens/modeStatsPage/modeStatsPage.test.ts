@@ -33,14 +33,12 @@ function setUp(width: number, bytes = bank): void {
   kit.nav.register(modeStatsSelectionPageTemplate, modeStatsPageTemplate);
 }
 
-const challengeRow: ModeItem = { title: "Sfida", png: "img/main_sfida.png", rules: "", mode: "challenge" };
+const challengeRow: ModeItem = $mode.items.find((m) => m.mode !== "training")!;
 
 beforeEach(() => setUp(360));
 afterEach(() => {
   vi.restoreAllMocks();
   delete modeStatsHooks.challengeStatsRoad;
-  const i = $mode.items.indexOf(challengeRow);
-  if (i >= 0) $mode.items.splice(i, 1);
 });
 
 const rows = (s: Screen) => [...s.root.querySelectorAll<HTMLElement>("#modeStatsList li")];
@@ -54,11 +52,12 @@ function figures(s: Screen) {
 }
 
 describe("mode picker", () => {
-  it("lists the single-player mode with its picture, and the logo by width", () => {
+  it("lists the single-player and the challenge modes with their pictures, and the logo by width", () => {
     const s = kit.nav.pushPage("modeStatsSelectionPage");
     expect(s.root.querySelector(".toolbar-title")!.textContent).toBe("Selezione modalita'");
     expect(rows(s).map((r) => [r.textContent, r.querySelector("img")!.getAttribute("src")])).toEqual([
       ["Giocatore singolo", "img/main_allenamento.png"],
+      ["Sfida", "img/main_sfida.png"],
     ]);
     expect(s.el("modeSelectionStatsLogo").getAttribute("src")).toBe("img/logo85.png");
     setUp(501);
@@ -86,7 +85,6 @@ describe("mode picker", () => {
   );
 
   it("another mode offline shows the alert and stays; with the connection back it opens at once", () => {
-    $mode.items.push(challengeRow);
     const road = vi.fn();
     modeStatsHooks.challengeStatsRoad = road;
     kit.network.type = "none";

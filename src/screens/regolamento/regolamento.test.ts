@@ -24,11 +24,12 @@ const rows = (s: Screen) => [...s.root.querySelectorAll<HTMLElement>("#preRulesL
 const stack = () => kit.nav.pages.map((p) => p.templateId);
 
 describe("rules", () => {
-  it("the list holds exactly one row, Giocatore singolo, with its picture", () => {
+  it("the list holds the single-player and the challenge rows, with their pictures", () => {
     const s = setUp(360);
     expect(s.root.querySelector(".toolbar-title")!.textContent).toBe("Regolamento");
     expect(rows(s).map((r) => [r.textContent, r.querySelector("img")!.getAttribute("src")])).toEqual([
       ["Giocatore singolo", "img/main_allenamento.png"],
+      ["Sfida", "img/main_sfida.png"],
     ]);
   });
 
