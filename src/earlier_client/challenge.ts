@@ -3,12 +3,19 @@
 // history and the share. A challenge whose end finds no connection is kept and sent at the next online
 // probe.
 import { type FrameAnimation, FrameAnimation as Frames, type FrameSequence } from "./frames";
-import { ask, flagEquals, flagNumber, listEntries, member, statusRecord } from "./game-net";
+import {
+  flagEquals,
+  flagNumber,
+  listEntries,
+  readChallengeResult,
+  safeAvatar,
+  serverText,
+  statusRecord,
+} from "./protocol";
 import { outlets } from "./games-outlets";
 import { challengeMedals, showMedalToast, unlockAll } from "./medals";
-import { ROW_ARROW } from "./pages";
 import { createQuestion } from "./questions";
-import { ec, seams } from "./runtime";
+import { ec, type Fields, seams } from "./runtime";
 import { noConnectionReset } from "./shell";
 import { eg } from "./state";
 import { after, every } from "./timers";
@@ -27,6 +34,11 @@ export const PENDING_KEY = "pendingChallenge";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
+/** A request by type word; its reply, read by the caller (undefined after a failure). */
+function ask(type: string, fields: Fields): Promise<unknown> {
+  return seams.askServer(type, fields);
+}
+
 function setShown(id: string, visible: boolean): void {
   const el = byId(id);
   if (el) el.hidden = !visible;
@@ -42,7 +54,7 @@ function setPicture(id: string, src: string | undefined): void {
   if (el instanceof HTMLImageElement && src) el.src = src;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+const text = serverText;
 
 // ---- countdown ----
 
@@ -128,7 +140,7 @@ export async function accettaSfida(id: string | number): Promise<void> {
   }
   setText("headerTraining", "Sfida");
   const reply = await ask("getQuestions", { action: 13, challenge_id: id });
-  const ids = listEntries(reply, "question_id")
+  const ids = (listEntries(reply, "question_id") as Record<string, unknown>[])
     .map((e) => flagNumber(e.question_id))
     .filter((n): n is number => n !== undefined && Number.isInteger(n));
   // Without the creator's questions this would not be the same challenge.
@@ -192,7 +204,7 @@ function scoreFields(end: EndedChallenge) {
 function scoreRefused(reply: unknown): boolean {
   const rec = statusRecord(reply);
   if (rec === undefined) return true;
-  return member(rec, "saved") !== undefined && !flagEquals(rec, "saved", 1);
+  return rec.saved !== undefined && !flagEquals(rec, "saved", 1);
 }
 
 export async function challengeEnd(): Promise<void> {
@@ -357,34 +369,34 @@ export function outcomeFor(rec: Record<string, unknown>, me: string): Outcome | 
 
 export async function showResult(reply: unknown): Promise<void> {
   initialResult();
-  const rec = statusRecord(reply);
-  if (rec === null || typeof rec !== "object") {
+  const read = readChallengeResult(reply);
+  if (read === undefined) {
     setText("textChallengeState", NO_RESULT);
     setShown("challengeShare", false);
     openResult();
     return;
   }
-  const r = rec as Record<string, unknown>;
-  if (!present(r.creator_username) && !present(r.opponent_username)) {
+  if (read.waiting) {
     setText("textChallengeState", "In attesa di\nuno sfidante...");
-    setText("liScore1", text(member(member(rec, "0"), "creator_points") ?? r.creator_points ?? 0));
+    setText("liScore1", text(read.creator_points) || "0");
     setShown("challengeShare", false);
     openResult();
     return;
   }
+  const r = read.record;
   const me = eg.username ?? "";
   setShown("challengeShare", eg.connessione === true && eg.logged === true);
   if (text(r.creator_username) === me && present(r.opponent_username)) {
     setText("liUsername2", text(r.opponent_username));
     setText("liScore1", text(r.creator_points));
     setText("liScore2", text(r.opponent_points));
-    setPicture("imgSfidante2", text(r.opponent_avatar) || undefined);
+    setPicture("imgSfidante2", safeAvatar(r.opponent_avatar, DEFAULT_OPPONENT_PICTURE));
     eg.mode = "challenge";
   } else if (text(r.opponent_username) === me) {
     setText("liUsername2", text(r.creator_username));
     setText("liScore1", text(r.opponent_points));
     setText("liScore2", text(r.creator_points));
-    setPicture("imgSfidante2", text(r.creator_avatar) || undefined);
+    setPicture("imgSfidante2", safeAvatar(r.creator_avatar, DEFAULT_OPPONENT_PICTURE));
     eg.mode = "accepted";
   } else {
     setShown("challengeShare", false);
@@ -436,58 +448,6 @@ export async function esitoSfida(id: string | number): Promise<void> {
 
 // ---- the menu, its lists and the full history ----
 
-const STATUS_LABEL: Record<string, string> = { open: "Aperta", wait: "In attesa" };
-
-function row(box: HTMLElement, content: Node[], onTap: () => void): void {
-  const li = document.createElement("li");
-  li.className = "challenge-row";
-  li.setAttribute("role", "button");
-  li.tabIndex = 0;
-  const arrow = document.createElement("img");
-  arrow.className = "row-arrow";
-  arrow.alt = "";
-  arrow.src = ROW_ARROW;
-  li.append(...content, arrow);
-  ec.kit.on(li, "tap", onTap);
-  box.append(li);
-  const sep = document.createElement("li");
-  sep.className = "row-separator";
-  sep.setAttribute("aria-hidden", "true");
-  box.append(sep);
-}
-
-export function drawHistory(boxId: string, reply: unknown): void {
-  const box = byId(boxId);
-  if (!box) return;
-  box.replaceChildren();
-  for (const e of listEntries(reply, "id")) {
-    const label = document.createElement("span");
-    label.className = "row-label";
-    label.textContent = STATUS_LABEL[text(e.status)] ?? "Conclusa";
-    const id = e.id as string | number;
-    row(box, [label], () => void esitoSfida(id));
-  }
-  ec.kit.refreshList(box);
-}
-
-export function drawOpenChallenges(reply: unknown): void {
-  const box = byId("challengeAttendanceContainer");
-  if (!box) return;
-  box.replaceChildren();
-  for (const e of listEntries(reply, "id")) {
-    const pic = document.createElement("img");
-    pic.className = "row-avatar";
-    pic.alt = "";
-    if (present(e.opponent_avatar)) pic.src = text(e.opponent_avatar);
-    const name = document.createElement("span");
-    name.className = "row-label";
-    name.textContent = text(e.opponent_username);
-    const id = e.id as string | number;
-    row(box, [pic, name], () => void accettaSfida(id));
-  }
-  ec.kit.refreshList(box);
-}
-
 /** Added to the challenge menu's show hook, after its `reset`. */
 export async function menuShown(): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
@@ -495,12 +455,9 @@ export async function menuShown(): Promise<void> {
     noConnectionReset();
     return;
   }
-  const username = eg.username ?? "";
-  drawHistory(
-    "challengeHistoryContainer",
-    await ask("lasthistory", { action: 14, username, challenge_cardinality: 3 }),
-  );
-  drawOpenChallenges(await ask("challengelist", { action: 9, username }));
+  // Their reply handlers draw the rows.
+  await ask("lasthistory", { action: 14, username: eg.username ?? "", challenge_cardinality: 3 });
+  await ask("challengelist", { action: 9, username: eg.username ?? "" });
 }
 
 export function yourHistory(): void {

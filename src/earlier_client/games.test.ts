@@ -7,7 +7,10 @@ import { installGames } from "./games";
 import { outlets } from "./games-outlets";
 import { answerMedals, challengeMedals, sendAchievements, trainingMedals } from "./medals";
 import { reset } from "./questions";
-import { ec, type Fields, seams } from "./runtime";
+import { ec, seams } from "./runtime";
+import { installOnline } from "./protocol";
+import type { Http } from "../platform/http";
+import { memoryKeyValueStore } from "../platform/storage";
 import { app } from "./shell";
 import { eg } from "./state";
 import { scoreAnswer, totalSeconds } from "./training";
@@ -15,21 +18,56 @@ import { scoreAnswer, totalSeconds } from "./training";
 const GUEST = { registered: "true", username: "ada", logged: "false" };
 const LOGGED = { registered: "true", username: "ada", logged: "true" };
 
-type Reply = unknown | ((f: Fields) => unknown);
+type Reply = unknown | ((f: Record<string, unknown>) => unknown);
 
-/** The earlier server as a table of replies by action; every request is recorded. */
-function serve(h: EarlierHarness, replies: Record<number, Reply>): void {
-  seams.askServer = async (type, fields) => {
-    h.requests.push({ type, fields });
-    eg.result = undefined;
-    const r = replies[Number(fields.action)];
-    const reply = typeof r === "function" ? (r as (f: Fields) => unknown)(fields) : r;
-    if (fields.action === 8) eg.userAch = reply;
-    else eg.result = reply;
+/** The earlier server as a table of replies by action (none: the transfer fails); the probe answers 200 while online. */
+const net: { online: boolean; replies: Record<number, Reply> } = { online: true, replies: {} };
+
+function fakeHttp(h: EarlierHarness): Http {
+  return {
+    postForm(_url, pairs, _timeout, done) {
+      const f: Record<string, unknown> = {};
+      const value = (v: string) => (/^\d+$/.test(v) ? Number(v) : v);
+      for (const [k, v] of pairs) {
+        if (k === "token") continue;
+        if (!k.endsWith("[]")) f[k] = value(v);
+        else {
+          const name = k.slice(0, -2);
+          f[name] = [...((f[name] as unknown[] | undefined) ?? []), value(v)];
+        }
+      }
+      h.requests.push({ type: "", fields: f });
+      const r = net.replies[Number(f.action)];
+      const body = typeof r === "function" ? (r as (f: Record<string, unknown>) => unknown)(f) : r;
+      queueMicrotask(() =>
+        done(
+          body === undefined
+            ? { ok: false, reason: "network", detail: "refused" }
+            : { ok: true, status: 200, text: JSON.stringify(body) },
+        ),
+      );
+    },
+    head(_url, _timeout, done) {
+      queueMicrotask(() =>
+        done(
+          net.online
+            ? { ok: true, status: 200, text: "" }
+            : { ok: false, reason: "network", detail: "offline" },
+        ),
+      );
+    },
   };
 }
 
+function serve(_h: EarlierHarness, replies: Record<number, Reply>): void {
+  net.replies = replies;
+}
+
 const actions = (h: EarlierHarness) => h.requests.map((r) => Number(r.fields.action));
+
+const setOnline = (v: boolean) => {
+  net.online = v;
+};
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
@@ -49,8 +87,10 @@ async function start(stored: Record<string, string>, rows = 30): Promise<Earlier
   let n = 0;
   // Walks the rows in order, so that each draw is a row not asked yet.
   ec.random = () => ((n++ % rows) + 0.5) / rows;
+  net.online = true;
+  net.replies = {};
+  installOnline({ http: fakeHttp(h), store: memoryKeyValueStore() });
   installGames();
-  serve(h, {});
   h.kit.start();
   app.onDeviceReady();
   await flush();
@@ -228,7 +268,7 @@ describe("a training", () => {
     ["logged in offline", LOGGED, false, { count: "0", medals: [], share: false }],
   ])("ends %s: time, score, chart, count, medals, share", async (_n, stored, online, want) => {
     const h = await start(stored);
-    serve(h, { 17: (f: Fields) => [{ achievement_title: `Titolo ${f.achievement}` }] });
+    serve(h, { 17: (f: Record<string, unknown>) => [{ achievement_title: `Titolo ${f.achievement}` }] });
     $("trainingDiv").click();
     await flush();
     for (let i = 0; i < 11; i++) {
@@ -236,7 +276,7 @@ describe("a training", () => {
       await later(2000);
     }
     await later(1000);
-    h.setOnline(online);
+    setOnline(online);
     $("stopTraining").click();
     await flush();
     expect(h.kit.active).toBe("trainingResultsPage");
@@ -404,7 +444,7 @@ describe("a created challenge", () => {
     serve(h, { 10: [{ creation: 1 }], 17: [{ achievement_title: "t" }] });
     $("challengeCreateDiv").click();
     await flush();
-    h.setOnline(false);
+    setOnline(false);
     await playChallenge(h, 0);
     expect(h.kit.active).toBe("home");
     expect(h.stored.getItem("ponderola.logged")).toBe("false");
@@ -412,7 +452,7 @@ describe("a created challenge", () => {
     expect(actions(h)).toEqual([]);
     // logged in again, online
     eg.logged = true;
-    h.setOnline(true);
+    setOnline(true);
     await seams.doesConnectionExists();
     await seams.doesConnectionExists();
     await flush();
@@ -428,7 +468,7 @@ describe("an accepted challenge", () => {
     $("challengeDiv").click();
     await flush();
     expect(h.kit.active).toBe("challengeModeSelect");
-    $("challengeAttendanceContainer").querySelector<HTMLElement>("li.challenge-row")!.click();
+    $("challengeAttendanceContainer").querySelector<HTMLElement>("li.open-row")!.click();
     await flush();
   }
 
@@ -525,9 +565,9 @@ describe("an accepted challenge", () => {
     serve(h, { ...LIST, 11: [{ join: 0 }] });
     $("challengeDiv").click();
     await flush();
-    expect($("challengeAttendanceContainer").querySelector(".row-label")!.textContent).toBe("<b>bea</b>");
+    expect($("challengeAttendanceContainer").querySelector(".row-name")!.textContent).toBe("<b>bea</b>");
     expect($("challengeAttendanceContainer").querySelector("b")).toBeNull();
-    expect($("challengeHistoryContainer").querySelector(".row-label")!.textContent).toBe("Conclusa");
+    expect($("challengeHistoryContainer").querySelector("li.history-row span")!.textContent).toBe("Conclusa");
     void h;
   });
 });
@@ -543,7 +583,7 @@ describe("the result page", () => {
     serve(h, { 15: reply, 14: [[{ id: 9, status: "closed" }]], 9: [] });
     $("challengeDiv").click();
     await flush();
-    $("challengeHistoryContainer").querySelector<HTMLElement>("li.challenge-row")!.click();
+    $("challengeHistoryContainer").querySelector<HTMLElement>("li.history-row")!.click();
     await flush();
     expect(h.kit.active).toBe("challengeResultPage");
     const frames = $("challengeState").querySelector<HTMLImageElement>("img.frames");
@@ -563,7 +603,7 @@ describe("the result page", () => {
     serve(h, { 15: [[{ creator_points: 6, status: "open" }]], 14: [[{ id: 9, status: "open" }]], 9: [] });
     $("challengeDiv").click();
     await flush();
-    $("challengeHistoryContainer").querySelector<HTMLElement>("li.challenge-row")!.click();
+    $("challengeHistoryContainer").querySelector<HTMLElement>("li.history-row")!.click();
     await flush();
     expect($("textChallengeState").textContent).toBe("In attesa di\nuno sfidante...");
     expect($("liScore1").textContent).toBe("6");
@@ -580,7 +620,7 @@ describe("the result page", () => {
   it("the full history asks for every challenge and lists them", async () => {
     const h = await start(LOGGED);
     serve(h, {
-      14: (f: Fields) => [
+      14: (f: Record<string, unknown>) => [
         [
           { id: 1, status: "open" },
           { id: 2, status: "wait" },
@@ -596,7 +636,9 @@ describe("the result page", () => {
     expect(h.kit.active).toBe("challengeHistoryPage");
     expect(h.requests.at(-1)!.fields).toEqual({ action: 14, username: "ada", challenge_cardinality: 0 });
     expect(
-      [...$("challengeFullHistoryContainer").querySelectorAll(".row-label")].map((e) => e.textContent),
+      [...$("challengeFullHistoryContainer").querySelectorAll("li.history-row span")].map(
+        (e) => e.textContent,
+      ),
     ).toEqual(["Aperta", "In attesa", "Conclusa"]);
   });
 });
@@ -604,7 +646,10 @@ describe("the result page", () => {
 describe("medals", () => {
   it("records, stores the list once per medal and toasts the server's title", async () => {
     const h = await start(LOGGED);
-    serve(h, { 17: (f: Fields) => (f.achievement === 9 ? undefined : [{ achievement_title: "Benvenuto" }]) });
+    serve(h, {
+      17: (f: Record<string, unknown>) =>
+        f.achievement === 9 ? undefined : [{ achievement_title: "Benvenuto" }],
+    });
     await sendAchievements(1);
     await sendAchievements(1);
     await sendAchievements(9);

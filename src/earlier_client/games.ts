@@ -6,7 +6,6 @@ import {
   challengeOutOfQuestions,
   challengeShare,
   destroyOutcome,
-  drawHistory,
   esitoSfida,
   menuShown,
   OUTCOMES,
@@ -17,11 +16,12 @@ import {
   yourHistory,
 } from "./challenge";
 import { framePath } from "./frames";
-import { achievementsShare, achievementsShow, bestScoresShow, medalIcon } from "./medals";
+import { achievementsShare, achievementsShow, bestScoresShow, medalIcon, sendAchievements } from "./medals";
 import { type PageId, pageShowHooks } from "./pages";
 import "./games.css";
+import { medalHooks } from "./accounts";
+import { replyHandlers, rowActions } from "./protocol";
 import { seams } from "./runtime";
-import { eg } from "./state";
 import {
   answerHooks,
   answerSequence,
@@ -47,12 +47,9 @@ export function gamePicturePaths(): string[] {
   return [...frames, ...icons];
 }
 
-const historyShown = (): void => drawHistory("challengeFullHistoryContainer", eg.result);
-
 const SHOW_HOOKS: [PageId, () => void][] = [
   ["challengeModeSelect", () => void menuShown()],
   ["challengeResultPage", resultShown],
-  ["challengeHistoryPage", historyShown],
   ["achievementsPage", () => void achievementsShow()],
   ["bestScoresPage", bestScoresShow],
 ];
@@ -86,6 +83,19 @@ export function installGames(): void {
   h.challengeShare = () => void challengeShare();
   h.achievementsShare = () => void achievementsShare();
   answerHooks.onRightInChallenge = timeBonus;
+  medalHooks.sendAchievements = sendAchievements;
+  rowActions.esitoSfida = (id) => void esitoSfida(id as string | number);
+  rowActions.accettaSfida = (id) => void accettaSfida(id as string | number);
+  // The challenge procedures read their own replies and decide what follows: a refused score (action 12)
+  // goes on to no result request.
+  for (const type of [
+    "createchallenge",
+    "acceptchallenge",
+    "getQuestions",
+    "resultchallenge",
+    "waitendchallenge",
+  ])
+    replyHandlers[type] = () => {};
   if (!seams.onReset.includes(onReset)) seams.onReset.push(onReset);
   for (const [page, hook] of SHOW_HOOKS) {
     const list = (pageShowHooks[page] ?? []).filter((f) => !installed.has(f));

@@ -1,6 +1,14 @@
 // The sixteen medals: their rules at the places that test them, their recording on the server with its
 // toast, the medals page and the best scores page.
-import { flagNumber, listEntries, medalList, member, recordMedal, statusRecord } from "./game-net";
+import {
+  ajaxCall,
+  endpoint,
+  flagNumber,
+  getUserAchievements,
+  listEntries,
+  serverText,
+  statusRecord,
+} from "./protocol";
 import { outlets } from "./games-outlets";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
@@ -33,13 +41,13 @@ export function showMedalToast(title: string): void {
  * id once, so a medal sent again (medal 1 at a second registration) is not listed twice.
  */
 export async function sendAchievements(id: number): Promise<void> {
-  const reply = await recordMedal({ action: 17, username: eg.username ?? "", achievement: id });
-  if (!eg.listAchievements.includes(id)) eg.listAchievements.push(id);
+  const reply = await ajaxCall(endpoint(), { action: 17, username: eg.username, achievement: id });
+  eg.listAchievements = [...new Set([...eg.listAchievements, id])];
   ec.store.set("listAchievements", JSON.stringify(eg.listAchievements));
-  const title = member(statusRecord(reply), "achievement_title");
-  const text =
-    title === undefined || title === null || title === "" || title === 0 ? untitled(id) : String(title);
-  showMedalToast(text);
+  const title = statusRecord(reply)?.achievement_title;
+  showMedalToast(
+    title === undefined || flagNumber(title) === 0 ? untitled(id) : serverText(title) || untitled(id),
+  );
 }
 
 /** Unlocks medal `id` when the unlocked list lacks it: appended, recorded and announced. */
@@ -96,10 +104,12 @@ export function medalIcon(type: unknown, unlocked: boolean): string {
 /** Before-show hook of the medals page. */
 export async function achievementsShow(): Promise<void> {
   const list = byId("ulAchList");
-  const reply = await medalList({ action: 8, username: eg.username ?? "" });
+  const reply = await getUserAchievements(endpoint(), { action: 8, username: eg.username });
   list?.replaceChildren();
   let count = 0;
-  for (const m of listEntries(reply)) {
+  for (const entry of listEntries(reply)) {
+    if (entry === null || typeof entry !== "object") continue;
+    const m = entry as Record<string, unknown>;
     const on = flagNumber(m.unlocked) === 1;
     if (on) count++;
     const li = document.createElement("li");
@@ -112,9 +122,9 @@ export async function achievementsShow(): Promise<void> {
     const text = document.createElement("div");
     text.className = "medal-text";
     const h = document.createElement("h3");
-    h.textContent = m.title === undefined || m.title === null ? "" : String(m.title);
+    h.textContent = serverText(m.title);
     const p = document.createElement("p");
-    p.textContent = m.description === undefined || m.description === null ? "" : String(m.description);
+    p.textContent = serverText(m.description);
     text.append(h, p);
     li.append(img, text);
     list?.append(li);

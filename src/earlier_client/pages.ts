@@ -225,7 +225,6 @@ async function historyShow(): Promise<void> {
       username: eg.username ?? "",
       challenge_cardinality: 0,
     });
-    runShowHooks("challengeHistoryPage");
   } else noConnectionReset();
 }
 
