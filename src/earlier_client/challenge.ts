@@ -13,6 +13,7 @@ import {
   statusRecord,
 } from "./protocol";
 import { outlets } from "./games-outlets";
+import { showHint } from "./hints";
 import { challengeMedals, showMedalToast, unlockAll } from "./medals";
 import { createQuestion } from "./questions";
 import { ec, type Fields, seams } from "./runtime";
@@ -318,6 +319,7 @@ export function destroyOutcome(): void {
   queuedOutcome = undefined;
 }
 
+/** A box's share of the page: its width of the row, its height of the window. */
 function boxSize(id: string, w: string, h: string): void {
   const el = byId(id);
   if (!el) return;
@@ -333,8 +335,8 @@ function initialResult(): void {
   setPicture("imgSfidante2", DEFAULT_OPPONENT_PICTURE);
   setText("liScore1", "0");
   setText("liScore2", "0");
-  boxSize("divSfidante1", "38%", "35%");
-  boxSize("divSfidante2", "38%", "35%");
+  boxSize("divSfidante1", "38%", "35vh");
+  boxSize("divSfidante2", "38%", "35vh");
   destroyOutcome();
 }
 
@@ -403,8 +405,8 @@ export async function showResult(reply: unknown): Promise<void> {
     setText("liScore1", text(r.creator_points));
   }
   const result = outcomeFor(r, me);
-  if (result === "vittoria") boxSize("divSfidante1", "40%", "38%");
-  else if (result === "sconfitta") boxSize("divSfidante2", "40%", "38%");
+  if (result === "vittoria") boxSize("divSfidante1", "40%", "38vh");
+  else if (result === "sconfitta") boxSize("divSfidante2", "40%", "38vh");
   openResult(result);
   if (!isZero(r.achievement_title)) showMedalToast(text(r.achievement_title));
 }
@@ -451,13 +453,12 @@ export async function esitoSfida(id: string | number): Promise<void> {
 /** Added to the challenge menu's show hook, after its `reset`. */
 export async function menuShown(): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
-  if (!eg.connessione) {
-    noConnectionReset();
-    return;
-  }
-  // Their reply handlers draw the rows.
-  await ask("lasthistory", { action: 14, username: eg.username ?? "", challenge_cardinality: 3 });
-  await ask("challengelist", { action: 9, username: eg.username ?? "" });
+  if (eg.connessione) {
+    // Their reply handlers draw the rows.
+    await ask("lasthistory", { action: 14, username: eg.username ?? "", challenge_cardinality: 3 });
+    await ask("challengelist", { action: 9, username: eg.username ?? "" });
+  } else noConnectionReset();
+  showHint("challengeModeSelect");
 }
 
 export function yourHistory(): void {

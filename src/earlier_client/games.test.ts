@@ -16,7 +16,7 @@ import { eg } from "./state";
 import { scoreAnswer, totalSeconds } from "./training";
 
 const GUEST = { registered: "true", username: "ada", logged: "false" };
-const LOGGED = { registered: "true", username: "ada", logged: "true" };
+const LOGGED = { registered: "true", username: "ada", logged: "true", notifiche: "false" };
 
 type Reply = unknown | ((f: Record<string, unknown>) => unknown);
 
@@ -198,6 +198,7 @@ describe("a training", () => {
     $("trainingDiv").click();
     await flush();
     expect(h.kit.active).toBe("trainingPage");
+    expect(h.dialogs.shown.map((d) => d.title)).toEqual(["Sezione Allenamento"]);
     expect($("headerTraining").textContent).toBe("Allenamento");
     expect($("challengeTimer").hidden).toBe(true);
     const first = $("domanda").textContent;
@@ -590,7 +591,9 @@ describe("the result page", () => {
     expect(frames?.dataset.outcome).toBe(anim);
     if (anim) expect(frames!.getAttribute("src")).toBe(`img/anim_${anim}_001.png`);
     for (const id of ["divSfidante1", "divSfidante2"])
-      expect($(id).style.width).toBe(id === grown ? "40%" : "38%");
+      expect([$(id).style.width, $(id).style.height]).toEqual(
+        id === grown ? ["40%", "38vh"] : ["38%", "35vh"],
+      );
     if (anim) {
       await vi.advanceTimersByTimeAsync(60 * (1000 / 24));
       expect(frames!.getAttribute("src")).toBe(`img/anim_${anim}_039.png`);

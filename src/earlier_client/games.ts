@@ -21,7 +21,9 @@ import { type PageId, pageShowHooks } from "./pages";
 import "./games.css";
 import { medalHooks } from "./accounts";
 import { replyHandlers, rowActions } from "./protocol";
+import { showHint } from "./hints";
 import { seams } from "./runtime";
+import { eg } from "./state";
 import {
   answerHooks,
   answerSequence,
@@ -47,7 +49,12 @@ export function gamePicturePaths(): string[] {
   return [...frames, ...icons];
 }
 
+const trainingShown = (): void => {
+  if (eg.mode === "training") showHint("trainingPage");
+};
+
 const SHOW_HOOKS: [PageId, () => void][] = [
+  ["trainingPage", trainingShown],
   ["challengeModeSelect", () => void menuShown()],
   ["challengeResultPage", resultShown],
   ["achievementsPage", () => void achievementsShow()],

@@ -10,6 +10,7 @@ import {
   statusRecord,
 } from "./protocol";
 import { outlets } from "./games-outlets";
+import { showHint } from "./hints";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
 
@@ -135,6 +136,7 @@ export async function achievementsShow(): Promise<void> {
   ec.kit.refreshList(list);
   const area = byId("achievementsList");
   if (area) area.style.height = `${Math.round(window.innerHeight * 0.8)}px`;
+  showHint("achievementsPage");
 }
 
 export async function achievementsShare(): Promise<void> {
