@@ -106,6 +106,7 @@ export class FrameAnimation {
       if (this.destroyed) return;
       const i = Math.floor((clock.now() - start) / step);
       if (i >= count) {
+        this.img.dataset.ended = "";
         onEnd?.();
         return;
       }
