@@ -13,6 +13,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("index.html", import.meta.url)),
         earlier: fileURLToPath(new URL("earlier/index.html", import.meta.url)),
+        earlierTerms: fileURLToPath(new URL("earlier/termini.html", import.meta.url)),
       },
     },
   },

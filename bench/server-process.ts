@@ -66,7 +66,7 @@ async function insertChallenges(app: FastifyInstance, rows: NewChallenge[]): Pro
 }
 
 async function makeUsers(app: FastifyInstance, prefix: string, n: number, passwordHash: string) {
-  const { users } = repositories(app.db.withTables<ChallengeTables>());
+  const { users } = repositories(app.db.withTables<ChallengeTables>(), app.dbKind);
   const out: { id: number; name: string; token: string }[] = [];
   for (let i = 0; i < n; i++) {
     const name = `${prefix}${i}`;

@@ -26,7 +26,7 @@ myNavigator.register(...allTemplates);
 installServices({
   openDatabase,
   ticker: browserTicker,
-  animator: cssAnimator,
+  animator: cssAnimator(),
   dialogs: pageDialogs(),
   toaster: pageToaster(),
   network: browserNetwork,

@@ -187,7 +187,7 @@ describe.each(backends)("challenge server on %s", (backend) => {
       ["a time with two decimals", { time: "6.45" }],
       ["a time with a comma", { time: "6,4" }],
       ["an empty date", { date: "" }],
-      ["a date of 200 characters", { date: "x".repeat(200) }],
+      ["a date of 121 characters", { date: "x".repeat(121) }],
       ["an opponent who is no friend", { opponent: "Ugone" }],
       ["the creator as opponent", { opponent: "Franco" }],
     ])("refuses a challenge with %s", async (_, over) => {
@@ -297,6 +297,31 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await result(taker, taken.id, "6")).toBe("1");
       expect(await body(app, { action: "13", id, token: taker.token })).toBe("0");
       expect(await body(app, { action: "9", username: "Gina", token: taker.token })).toBe("[]");
+    });
+  });
+
+  describe("many takers at once", () => {
+    const ref = useServer(backend);
+
+    it("gives each its own challenge, and a second draw lets the first one go", async () => {
+      const { app } = ref.s;
+      const creator = await signUp(app, "Molti");
+      for (let i = 0; i < 24; i++)
+        expect(await body(app, challengeFields(creator, { points: String(i % 13) }))).toBe("1");
+      const takers = await Promise.all(Array.from({ length: 20 }, (_, i) => signUp(app, `Presa${i}`)));
+      const draws = await Promise.all(
+        takers.flatMap((p) => [1, 2].map(() => body(app, { action: "5", username: p.name, token: p.token }))),
+      );
+      expect(draws.filter((d) => !d.startsWith("{"))).toEqual([]);
+      const held = await app.db
+        .withTables<ChallengeTables>()
+        .selectFrom("challenges")
+        .select(["id", "taker_id"])
+        .where("taker_id", "is not", null)
+        .execute();
+      // Each taker holds exactly one challenge, and no challenge is held twice.
+      expect(new Set(held.map((h) => h.taker_id)).size).toBe(20);
+      expect(held).toHaveLength(20);
     });
   });
 

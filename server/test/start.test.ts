@@ -5,7 +5,7 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../src/app";
+import { buildApp, originAllowed } from "../src/app";
 import { SettingsError, settingsFromEnv } from "../src/settings";
 
 describe("settings", () => {
@@ -52,6 +52,19 @@ describe("settings", () => {
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe("cross-origin callers", () => {
+  it.each([
+    ["", "http://127.0.0.1:4173", true],
+    ["", "http://[::1]:83", true],
+    ["", "https://quiz.example.org", false],
+    ["https://quiz.example.org", "https://quiz.example.org", true],
+    ["https://quiz.example.org", "http://quiz.example.org", false],
+    ["https://quiz.example.org", "http://127.0.0.1:4173", false],
+  ])("with QUINDARA_ORIGINS %j, %s is allowed: %s", (origins, origin, allowed) => {
+    expect(originAllowed(settingsFromEnv({ QUINDARA_ORIGINS: origins }), origin)).toBe(allowed);
   });
 });
 

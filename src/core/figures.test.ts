@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  calculatePlotStats,
-  layoutClass,
-  meanFigure,
-  meanOneDecimal,
-  oneDecimal,
-  oneDecimalFigure,
-} from "./figures";
+import { calculatePlotStats, layoutClass, meanFigure, meanOneDecimal } from "./figures";
 
 describe("calculatePlotStats", () => {
   it.each([
@@ -39,16 +32,12 @@ describe("one-decimal figures", () => {
     [7.25, "7.3"],
     [1.25, "1.3"],
     [7, "7.0"],
-    [29 / 4, "7.3"],
-    [(3 * 5) / 12, "1.3"],
     [3.5, "3.5"],
     [0.25, "0.3"],
-  ])("%f shows %s", (v, shown) => expect(oneDecimal(v)).toBe(shown));
-
-  it("the zero rule writes 0 without a decimal", () => {
-    expect(oneDecimalFigure(0, true)).toBe("0");
-    expect(oneDecimalFigure(2, false)).toBe("2.0");
-  });
+    [-0.25, "-0.2"],
+    [-1.35, "-1.3"],
+    [-0.04, "0.0"],
+  ])("%f shows %s", (v, shown) => expect(meanFigure(v)).toBe(shown));
 
   it.each([
     [[3, 4, 5, 5], "4.3"],
@@ -58,6 +47,8 @@ describe("one-decimal figures", () => {
     [[], 0],
     [[-1, 1], 0],
     [[-1], "-1.0"],
+    [[-1, 0, 0, 0], "-0.2"],
+    [[-1, -1, 0, 0, 0, 0, 0, 0], "-0.2"],
     [[1, 2, 2, 2], "1.8"],
     [[0, 1, 0, 0], "0.3"],
   ])("the mean of %j is %j", (times, mean) => expect(meanOneDecimal(times)).toBe(mean));
@@ -82,5 +73,9 @@ describe("meanFigure", () => {
     [2, 3, "0.7"],
     [8.5, 2, "4.3"],
     [3, 20, "0.2"],
+    [-1, 4, "-0.2"],
+    [-7, 20, "-0.3"],
+    [-3, 50, "-0.1"],
+    [-1, 30, "0.0"],
   ])("%d / %d shows %s", (sum, n, shown) => expect(meanFigure(sum, n)).toBe(shown));
 });

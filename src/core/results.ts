@@ -53,8 +53,8 @@ export function buildReviewLists(): boolean {
       gs.sbagliate = Math.max(0, gs.sbagliate - 1);
       return;
     }
+    // The game state keeps the whole text (the challenge mode reads it); only the rows are cut.
     const title = cutTitle(text);
-    gs.domandeFatte[i] = title;
     const id = gs.idDomandeFatte[i] ?? 0;
     $questions.items.push(reviewItem(outcome, title, id));
     if (outcome === "wrong") $wrongQuestions.items.push(reviewItem(outcome, title, id));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeDisplayFields, homeTemplate } from "../screens/home";
 import { installFakes, type Kit } from "../testing/fakes";
 import { app, chooseImageSet, loadSettings } from "./startup";
@@ -21,7 +21,27 @@ function boot(storage: Record<string, string> = {}) {
   for (const r of kit.device.ready) r();
 }
 
+// Console lines of start-up, caught here: a test takes the ones it expects, and any other is printed.
+let logged: string[] = [];
+const print = console.log.bind(console);
+
+function takeLogged(prefix: string): string[] {
+  const taken = logged.filter((l) => l.startsWith(prefix));
+  logged = logged.filter((l) => !l.startsWith(prefix));
+  return taken;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const l of takeLogged("Received Event: ")) expect(l).toBe("Received Event: deviceready");
+  for (const l of logged) print(l);
+});
+
 beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    logged.push(args.map(String).join(" "));
+  });
   restoreState(360, 640);
   opened = [];
   kit = installFakes({
@@ -67,6 +87,10 @@ describe("settings", () => {
     expect(gs.achEarned).toEqual(earned);
     expect(gs.nickname).toBe("ugo");
     expect(kit.storage.data.get("achEarned")).toBe(text);
+    const notice = takeLogged("Stored achEarned is not a list");
+    expect(notice).toEqual(
+      earned.length === 0 ? [`Stored achEarned is not a list, taken as empty: ${text}`] : [],
+    );
   });
 });
 
@@ -94,6 +118,7 @@ describe("sizes read once at start-up", () => {
 describe("start-up and intro", () => {
   it("opens question.db, fills the ids, and plays the intro on the third call only", () => {
     boot();
+    expect(takeLogged("Received Event: ")).toEqual(["Received Event: deviceready"]);
     expect(opened).toEqual([{ name: "question.db", location: 2, createFromLocation: 1 }]);
     expect(gs.everyId.length).toBe(910);
     expect([gs.everyId[0], gs.everyId[909]]).toEqual([1, 910]);
@@ -125,6 +150,7 @@ describe("start-up and intro", () => {
     kit.ticker.tick(kit.ticker.last, 3);
     expect(kit.nav.topTemplateId).toBe("home");
     expect(kit.storage.data.get("localHints")).toBe("true");
+    expect(takeLogged("Intro not played")).toEqual(["Intro not played: Error: animation service missing"]);
   });
 
   it("still reaches home when the tick source fails, and only once", () => {
@@ -132,6 +158,9 @@ describe("start-up and intro", () => {
     kit.ticker.last!.onError("timer plugin missing");
     kit.ticker.last!.onError("again");
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["", "home"]);
+    expect(takeLogged("Tick source error")).toEqual([
+      "Tick source error during the intro: timer plugin missing",
+    ]);
   });
 
   it("a later step of the intro that fails still pushes home once", () => {

@@ -13,7 +13,7 @@ import {
   validEmail,
 } from "./accounts";
 import { avatarDeps } from "./avatars";
-import { HINT_BUTTONS } from "./hints";
+import { HINT_BUTTONS, HINTS, type HintSection, showHint } from "./hints";
 import { installOnline, SETTING_KEYS, TOKEN_KEY } from "./protocol";
 import { installSettingsPage } from "./settingsPage";
 import { app } from "./shell";
@@ -36,6 +36,9 @@ function fakeServer() {
     sent,
     online: true,
     replies: {} as Record<string, string | null>,
+    /** Replies of this action wait until `release` runs. */
+    hold: "",
+    release: () => {},
     posts: () => sent.filter((s) => s.method === "POST"),
     actions: () => server.posts().map((s) => s.fields.action),
   };
@@ -44,9 +47,14 @@ function fakeServer() {
     postForm(url: string, fields: FormFields, _t: number, done: (r: HttpResult) => void) {
       const record = Object.fromEntries(fields);
       sent.push({ method: "POST", url, fields: record, names: fields.map(([k]) => k) });
-      const body = server.replies[record.action ?? ""];
-      if (body === null || body === undefined) answer(done, { ok: false, reason: "network", detail: "down" });
-      else answer(done, { ok: true, status: 200, text: body });
+      const reply = () => {
+        const body = server.replies[record.action ?? ""];
+        if (body === null || body === undefined)
+          answer(done, { ok: false, reason: "network", detail: "down" });
+        else answer(done, { ok: true, status: 200, text: body });
+      };
+      if (record.action === server.hold) server.release = reply;
+      else reply();
     },
     head(url: string, _t: number, done: (r: HttpResult) => void) {
       sent.push({ method: "HEAD", url, fields: {}, names: [] });
@@ -198,7 +206,13 @@ describe("registration", () => {
     server.replies["1"] = JSON.stringify([{ signupResult: "1", token: TOKEN }]);
     fillRegistration();
     $("username").dispatchEvent(new Event("blur"));
+    server.hold = "1";
     $("divRegSaveRow").click();
+    await settle();
+    // while the request is open: the spinner turns in place of the two rows
+    expect([$("divRegSaveRow").hidden, $("divNotSaveRow").hidden]).toEqual([true, true]);
+    expect($("spinnerReg").querySelectorAll(".spinner > div")).toHaveLength(28);
+    server.release();
     await settle();
     // the last probe is the home page's show
     expect(server.sent.map((s) => s.method + (s.fields.action ?? ""))).toEqual([
@@ -519,6 +533,39 @@ describe("the settings page and its hints", () => {
     h.kit.change("settingsPage");
     expect(h.dialogs.press(0).title).toBe("Pagina di impostazioni");
     expect(storedKeys(h).notifiche).toBe("true");
+  });
+});
+
+describe("the hint dialogs", () => {
+  it("show each section's title, message and buttons while the hints are on, nothing when off", () => {
+    const { h } = setUp();
+    const sections: [HintSection, string][] = [
+      ["challengeModeSelect", "Pagina di pre-sfida"],
+      ["trainingPage", "Sezione Allenamento"],
+      ["settingsPage", "Pagina di impostazioni"],
+      ["achievementsPage", "Sezione Medaglie"],
+    ];
+    for (const [section, title] of sections) {
+      showHint(section);
+      const d = h.dialogs.press(2);
+      expect([d.kind, d.title, d.buttons, d.message]).toEqual([
+        "confirm",
+        title,
+        [...HINT_BUTTONS],
+        HINTS[section].message,
+      ]);
+    }
+    const options = HINTS.challengeModeSelect.message.split("\n").filter((l) => l.startsWith("- "));
+    expect(options).toHaveLength(4);
+    for (const label of ['"nuova sfida"', '"ultime 3 sfide"', '"Storico"'])
+      expect(HINTS.challengeModeSelect.message).toContain(label);
+    expect(HINTS.trainingPage.message).toContain('"Fine"');
+    expect(HINTS.achievementsPage.message).toContain('"Condividi"');
+    showHint("trainingPage");
+    h.dialogs.press(1);
+    expect(storedKeys(h).notifiche).toBe("false");
+    for (const [section] of sections) showHint(section);
+    expect(h.dialogs.open).toEqual([]);
   });
 });
 

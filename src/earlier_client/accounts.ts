@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { Spinner } from "spin.js";
 import "spin.js/spin.css";
-import { avatarData, defaultAvatar, PLACEHOLDER, showPicture } from "./avatars";
+import { avatarData, PLACEHOLDER, showPicture } from "./avatars";
 import { wholeNumber } from "./keys";
 import { defaultHandlers, type PageId, pageShowHooks } from "./pages";
 import {
@@ -21,7 +21,7 @@ import {
   termsAddress,
 } from "./protocol";
 import { ec, seams } from "./runtime";
-import { guestView, loggedInView, onConfirm } from "./shell";
+import { defaultAvatar, guestView, loggedInView, onConfirm } from "./shell";
 import { eg } from "./state";
 
 export const MESSAGES = {
@@ -365,10 +365,8 @@ function registrationShow(): void {
   if (box) box.checked = false;
   // Reached before any picture was set (from the settings or the login page): the current or a default one.
   const preview = byId("yourAvatar");
-  if (preview instanceof HTMLImageElement && preview.getAttribute("src") === PLACEHOLDER) {
-    eg.avatar ??= defaultAvatar();
-    void showPicture(preview, eg.avatar);
-  }
+  if (preview instanceof HTMLImageElement && preview.getAttribute("src") === PLACEHOLDER)
+    void showPicture(preview, eg.avatar ?? defaultAvatar());
 }
 
 function loginShow(): void {

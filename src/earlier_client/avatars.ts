@@ -32,11 +32,6 @@ export const avatarDeps: AvatarDeps = {
   },
 };
 
-/** A default picture, 1 to 4, each as likely. */
-export function defaultAvatar(): string {
-  return `img/${Math.floor(ec.random() * 4) + 1}.png`;
-}
-
 /** Object addresses of kept files, made once per address. */
 const fileSources = new Map<string, string>();
 

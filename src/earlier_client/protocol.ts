@@ -168,11 +168,6 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** True while jobs wait or run; for tests and the console. */
-export function lineBusy(): Promise<void> {
-  return queueTail.then(() => undefined);
-}
-
 type Slot = "result" | "userAch";
 
 function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok: boolean }> {

@@ -78,6 +78,11 @@ export function loggedInView(): void {
   }
 }
 
+/** One of the four default pictures, each as likely. */
+export function defaultAvatar(): string {
+  return `img/${Math.floor(ec.random() * 4) + 1}.png`;
+}
+
 export type StartView = "registration" | "guest" | "logged";
 
 /** The stored keys a logged-in start loads, with the default each gets when absent. */
@@ -100,8 +105,7 @@ export function startDecision(): StartView {
   eg.registered = flag(registered);
   eg.logged = flag(logged);
   if (!flag(registered) || eg.username === undefined) {
-    const n = Math.floor(ec.random() * 4) + 1;
-    eg.avatar = `img/${n}.png`;
+    eg.avatar = defaultAvatar();
     const pic = byId("yourAvatar");
     if (pic instanceof HTMLImageElement) pic.src = eg.avatar;
     ec.kit.change("registrationPage", { transition: "slidedown" });

@@ -1,5 +1,12 @@
 // Alert and confirm drawn in the page, one at a time; the web view's own plain alert beside them.
 import { blockScreens } from "./blocker";
+import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
+
+/**
+ * The backdrop fades in for 0.2 s; a press on it that begins meanwhile does not close the dialog (the second
+ * tap of the burst that opened it). Its buttons take any press that began on the dialog.
+ */
+const ENTRANCE_MS = 200;
 
 export interface Dialogs {
   alert(title: string, message: string, button: string, onClose?: () => void): void;
@@ -50,11 +57,26 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
     row.className = "dialog-buttons";
     box.append(title, message, row);
     backdrop.append(box);
+    addLayer(backdrop);
+    unsettle(backdrop);
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+    const settled = (): void => {
+      clearTimeout(settleTimer);
+      backdrop.removeEventListener("animationend", onEntered);
+      settle(backdrop);
+    };
+    const onEntered = (e: AnimationEvent): void => {
+      if (e.target === backdrop) settled();
+    };
+    backdrop.addEventListener("animationend", onEntered);
+    // Also where nothing is drawn (a hidden tab), the dialog takes taps in the end.
+    settleTimer = setTimeout(settled, ENTRANCE_MS + 400);
 
     let closed = false;
     const close = (button: number): void => {
       if (closed) return;
       closed = true;
+      clearTimeout(settleTimer);
       document.removeEventListener("keydown", onKey, true);
       backdrop.remove();
       try {
@@ -76,15 +98,18 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
       b.textContent = label;
       b.addEventListener("click", (e) => {
         e.stopPropagation();
-        close(i + 1);
+        // A press that began before this dialog opened (the second tap of a burst) closes nothing.
+        if (tapAllowed(e, backdrop, true)) close(i + 1);
       });
       row.append(b);
     });
     backdrop.addEventListener("click", (e) => {
-      if (e.target === backdrop && req.dismissable) close(0);
+      if (e.target === backdrop && req.dismissable && tapAllowed(e, backdrop)) close(0);
     });
     document.addEventListener("keydown", onKey, true);
-    host().append(backdrop);
+    const parent = host();
+    watchPresses(parent.ownerDocument);
+    parent.append(backdrop);
     (row.querySelector("button") as HTMLButtonElement | null)?.focus();
   };
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController, guardLifecycle } from "../core/shell";
 import { gs, restoreState } from "../core/state";
 import { installFakes, type Kit, tap } from "../testing/fakes";
 import { BACK, toolbar } from "../screens/common";
+import { ScreenStack } from "./navigator";
 
 let kit: Kit;
 
@@ -99,5 +100,72 @@ describe("screen stack and tap guard", () => {
     expect(runs).toBe(1);
     expect(kit.nav.top).toBe(c);
     expect(c.el("label").textContent).toBe("kept");
+  });
+});
+
+/** A finger's tap: the press on `pressed`, the click the browser aims at `clicked` when the finger lifts. */
+function fingerTap(pressed: Element, clicked: Element = pressed): void {
+  pressed.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+  clicked.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+}
+
+describe("a tap acts only on the screen on which its press began", () => {
+  it("the second tap of a burst, pressed before the new screen was built, does nothing there", () => {
+    let opened = 0;
+    kit.nav.register({
+      id: "c",
+      html: '<button id="under" data-tap="open"></button>',
+      controller: (s) => {
+        gs.contapush = 0;
+        s.handlers.open = () => opened++;
+      },
+    });
+    const a = kit.nav.pushPage("a");
+    a.handlers.go = () => kit.nav.pushPage("c");
+    const go = a.el("go");
+    fingerTap(go);
+    const c = kit.nav.top!;
+    // the second press began on the first screen; the browser aims its click at what now lies under it
+    go.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    c.el("under").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect([kit.nav.topTemplateId, opened]).toEqual(["c", 0]);
+    fingerTap(c.el("under"));
+    expect(opened).toBe(1);
+  });
+
+  it("a press during the entrance transition of a push or a reset does nothing; one after it acts, keys alike", () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new ScreenStack(kit.host, { fallback: () => ({}), transitionMs: 280 });
+      let acts = 0;
+      nav.register({ id: "t", html: '<button id="t1" data-tap="act"></button>' });
+      const t = nav.pushPage("t");
+      t.handlers.act = () => acts++;
+      fingerTap(t.el("t1"));
+      tap(t.el("t1"));
+      expect(acts).toBe(0);
+      t.root.dispatchEvent(new Event("animationend"));
+      fingerTap(t.el("t1"));
+      tap(t.el("t1"));
+      expect(acts).toBe(2);
+      // a press that began on a screen that then starts leaving does nothing at its end
+      const u = nav.pushPage("t");
+      vi.advanceTimersByTime(1000);
+      u.handlers.act = () => acts++;
+      u.el("t1").dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+      nav.popPage();
+      u.el("t1").dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+      expect(acts).toBe(2);
+      // a reset screen slides in from nowhere, yet it too takes taps only once it has appeared
+      const r = nav.resetToPage("t");
+      r.handlers.act = () => acts++;
+      fingerTap(r.el("t1"));
+      expect([acts, nav.pages.length]).toEqual([2, 1]);
+      vi.advanceTimersByTime(1000);
+      fingerTap(r.el("t1"));
+      expect(acts).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

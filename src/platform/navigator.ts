@@ -1,5 +1,8 @@
 // The screen stack: screens built from named templates, one controller per instance, push and pop
-// transitions, and taps routed to the top screen's handlers.
+// transitions, and taps routed to the top screen's handlers: only a tap whose press began on that screen,
+// once it had finished entering.
+import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
+
 export type Handler = (arg?: string) => void;
 
 export interface Screen {
@@ -66,6 +69,7 @@ export class ScreenStack {
     this.animated = options.animated ?? true;
     this.transitionMs = options.transitionMs ?? 280;
     host.addEventListener("click", (e) => this.route(e));
+    watchPresses(host.ownerDocument);
   }
 
   deviceBackKey(): void {
@@ -83,6 +87,7 @@ export class ScreenStack {
   /** Adopts an element already in the page (the intro) as the bottom screen, with no template. */
   adopt(root: HTMLElement): Screen {
     const s = new ScreenInstance("", root);
+    addLayer(root);
     this.stack.push(s);
     return s;
   }
@@ -105,6 +110,7 @@ export class ScreenStack {
     this.stack.push(s);
     this.host.append(s.root);
     this.transition(s.root, "page-enter", () => {
+      settle(s.root);
       if (below && !below.destroyed && this.top !== below) below.root.classList.add("page-covered");
     });
     this.runController(s);
@@ -117,6 +123,7 @@ export class ScreenStack {
     const below = this.top as ScreenInstance | undefined;
     below?.root.classList.remove("page-covered");
     s.root.classList.add("page-leaving");
+    unsettle(s.root);
     this.transition(s.root, "page-leave", () => s.destroy());
   }
 
@@ -125,6 +132,9 @@ export class ScreenStack {
     const old = this.stack.splice(0, this.stack.length);
     this.stack.push(s);
     this.host.append(s.root);
+    // No slide here, but a short entrance all the same: the press that led here may be followed at once by a
+    // second one, which must not act on this screen.
+    this.transition(s.root, "page-appear", () => settle(s.root));
     for (const o of old) o.destroy();
     this.runController(s);
     return s;
@@ -145,6 +155,8 @@ export class ScreenStack {
     root.className = "page";
     root.dataset.page = templateId;
     root.innerHTML = t.html;
+    addLayer(root);
+    unsettle(root);
     return new ScreenInstance(templateId, root);
   }
 
@@ -177,6 +189,7 @@ export class ScreenStack {
     const top = this.top as ScreenInstance | undefined;
     const target = (e.target as Element | null)?.closest<HTMLElement>("[data-tap]");
     if (!top || !target || !top.root.contains(target) || top.root.classList.contains("page-leaving")) return;
+    if (!tapAllowed(e, top.root)) return;
     const name = target.dataset.tap!;
     const handler = top.handlers[name] ?? this.options.fallback()[name];
     handler?.(target.dataset.arg);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memoryFiles } from "./screenshot";
 import type { SocialApp } from "./services";
 import { browserSocial, type ShareEnvironment } from "./share";
@@ -29,7 +29,7 @@ function setup({ canShareFiles = true, share, opens = true }: Setup) {
   }
   const social = browserSocial(env, files);
   const run = async (app: SocialApp, text: string, image = `file:///${path}`, link = "") => {
-    const outcome = await new Promise<string>((resolve) =>
+    const outcome = await new Promise<string>((resolve) => {
       social.share(
         app,
         text,
@@ -37,8 +37,10 @@ function setup({ canShareFiles = true, share, opens = true }: Setup) {
         link,
         () => resolve("ok"),
         () => resolve("failed"),
-      ),
-    );
+      );
+      // Neither callback by the time the share's promise has settled.
+      setTimeout(() => resolve("nothing"), 0);
+    });
     return outcome;
   };
   return { run, shared, opened };
@@ -61,16 +63,28 @@ describe("sharing where the browser shares files", () => {
     expect(s.opened).toEqual([]);
   });
 
-  it("a share the player cancels, or that the browser refuses, is a failure", async () => {
+  it("a sheet the player cancels is neither a success nor a failure", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const cancel = setup({ share: () => Promise.reject(new DOMException("cancelled", "AbortError")) });
-    expect(await cancel.run("twitter", "t")).toBe("failed");
+    expect(await cancel.run("twitter", "t")).toBe("nothing");
+    expect(log).toHaveBeenCalledWith("share cancelled");
+    expect(cancel.opened).toEqual([]);
+    log.mockRestore();
+  });
+
+  it("a share that the browser refuses is a failure", async () => {
+    const busy = setup({
+      share: () =>
+        Promise.reject(new DOMException("An earlier share has not yet completed.", "InvalidStateError")),
+    });
+    expect(await busy.run("facebook", "")).toBe("failed");
     const thrown = setup({
       share: () => {
         throw new TypeError("not allowed");
       },
     });
     expect(await thrown.run("whatsapp", "t")).toBe("failed");
-    expect(cancel.opened.concat(thrown.opened)).toEqual([]);
+    expect(busy.opened.concat(thrown.opened)).toEqual([]);
   });
 });
 

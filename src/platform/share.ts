@@ -1,5 +1,5 @@
 // Social sharing in a browser: the system share sheet when it takes files, else the app's own web address
-// for sharing a text. Whatever cannot be shared is reported as a failure.
+// for sharing a text. Whatever cannot be shared is reported as a failure; a sheet the player closes is not.
 import { type FileTable, screenshotFiles } from "./screenshot";
 import type { SocialApp, SocialSharing } from "./services";
 
@@ -30,6 +30,10 @@ export function browserShareEnvironment(): ShareEnvironment {
   };
 }
 
+function isCancel(e: unknown): boolean {
+  return typeof e === "object" && e !== null && (e as { name?: unknown }).name === "AbortError";
+}
+
 function fileOf(files: FileTable, image: string): File | undefined {
   const blob = image ? files.resolve(image) : undefined;
   if (!blob) return undefined;
@@ -56,7 +60,6 @@ export function browserSocial(
           fits = false;
         }
         if (fits) {
-          // The player closing the sheet rejects too: a share that did not happen.
           let pending: Promise<void>;
           try {
             pending = env.share(data);
@@ -66,7 +69,11 @@ export function browserSocial(
           }
           pending.then(
             () => onSuccess(),
-            (e: unknown) => onError(e),
+            (e: unknown) => {
+              // The player closing the sheet is no failure: nothing was shared and nothing is said.
+              if (isCancel(e)) console.log("share cancelled");
+              else onError(e);
+            },
           );
           return;
         }

@@ -20,6 +20,26 @@ describe("tick source", () => {
     expect(calls.map((t) => t - t0)).toEqual(Array.from({ length: n + 1 }, (_, i) => i * 1000));
   });
 
+  it.each([
+    ["back", -60_000],
+    ["forward", 3_600_000],
+  ])("the wall clock set %s mid-way keeps the calls one a second, N + 1 in all", (_dir, jump) => {
+    const at: number[] = [];
+    browserTicker.start(
+      16,
+      () => at.push(performance.now()),
+      () => {},
+    );
+    const t0 = performance.now();
+    vi.advanceTimersByTime(3500);
+    expect(at.length).toBe(4);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(499);
+    expect(at.length).toBe(4);
+    vi.advanceTimersByTime(30_000);
+    expect(at.map((t) => t - t0)).toEqual(Array.from({ length: 17 }, (_, i) => i * 1000));
+  });
+
   it("a cancelled request makes no further call", () => {
     let calls = 0;
     const h = browserTicker.start(

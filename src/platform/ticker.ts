@@ -13,7 +13,9 @@ export const browserTicker: Ticker = {
     let calls = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-    const started = Date.now();
+    // A monotonic clock: setting the device's clock back or forward moves no tick.
+    const now = (): number => performance.now();
+    const started = now();
     const next = (): void => {
       if (cancelled) return;
       const remaining = seconds - calls;
@@ -25,7 +27,7 @@ export const browserTicker: Ticker = {
       }
       if (calls <= seconds && !cancelled) {
         // Aim at whole seconds from the start so that delays do not add up.
-        timer = setTimeout(next, Math.max(0, started + calls * 1000 - Date.now()));
+        timer = setTimeout(next, Math.max(0, started + calls * 1000 - now()));
       }
     };
     timer = setTimeout(next, 0);

@@ -1,4 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 
 declare global {
   interface Window {
@@ -23,8 +25,51 @@ export async function recordStorageWrites(page: Page): Promise<void> {
   });
 }
 
-/** Opens the app with a fake clock and runs the intro through to the home menu. */
-export async function openToHome(page: Page, { clock = true } = {}): Promise<void> {
+const FAST_MOTION_ID = "e2e-fast-motion";
+
+/**
+ * Makes every CSS animation of the page last 1 ms, their end events still coming, for the tests that are
+ * not about timing; `realMotion` lifts it in a running page.
+ */
+export async function fastMotion(page: Page): Promise<void> {
+  await page.addInitScript((id) => {
+    const add = () => {
+      if (document.getElementById(id) || (window as { __realMotion?: boolean }).__realMotion) return;
+      const style = document.createElement("style");
+      style.id = id;
+      style.textContent =
+        "*, *::before, *::after { animation-duration: 1ms !important; animation-delay: 0s !important; }";
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener("DOMContentLoaded", add);
+  }, FAST_MOTION_ID);
+}
+
+/** From now on the running page draws its animations at their real durations. */
+export async function realMotion(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    (window as { __realMotion?: boolean }).__realMotion = true;
+    document.getElementById(id)?.remove();
+  }, FAST_MOTION_ID);
+}
+
+/** Where a test's screenshots go: its own folder under the ignored test-results/. */
+export function shotPath(name: string): string {
+  const path = test.info().outputPath(name);
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
+}
+
+/**
+ * Opens the app with a fake clock and runs the intro through to the home menu. Animations are cut to
+ * 1 ms unless `motion` is "real".
+ */
+export async function openToHome(
+  page: Page,
+  { clock = true, motion = "fast" }: { clock?: boolean; motion?: "fast" | "real" } = {},
+): Promise<void> {
+  if (motion === "fast") await fastMotion(page);
   if (clock) await page.clock.install();
   await page.goto("./");
   await expect(page.locator("#firstImg")).toBeVisible();
@@ -34,6 +79,8 @@ export async function openToHome(page: Page, { clock = true } = {}): Promise<voi
     await page.clock.runFor(3000);
   }
   await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  // a press that begins while the screen is still entering does not count on it
+  await expect(page.locator('[data-page="home"]:is(.page-enter, .page-appear)')).toHaveCount(0);
 }
 
 export function stackIds(page: Page): Promise<string[]> {
@@ -107,4 +154,34 @@ export async function playGame(page: Page, moves: Move[]): Promise<void> {
 export async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   await page.evaluate(() => window.quindara.flush());
   return page.evaluate((q) => window.quindara.query(q), sql);
+}
+
+/** Two touch taps at the middle of `target`, `gapMs` apart in real time, as a quick finger gives. */
+export async function doubleTouch(page: Page, target: Locator, gapMs = 120): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Records every screen and dialog the page builds from now on, by template id or "dialog". */
+export async function recordBuilt(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const built: string[] = [];
+    (window as unknown as { __built: string[] }).__built = built;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement) {
+            if (n.classList.contains("dialog-backdrop")) built.push("dialog");
+            else if (n.dataset.page) built.push(n.dataset.page);
+          }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+export function built(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __built: string[] }).__built);
 }

@@ -1,11 +1,7 @@
-import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME } from "./helpers";
+import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME, shotPath } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
 const HIGHLIGHT = "rgba(184, 110, 0, 0.5)";
@@ -29,7 +25,7 @@ test("a whole game to the results, the review list, a detail and back, then Home
   // let the achievement toasts go before looking at the layout
   await page.clock.runFor(4_000);
   await expect(page.locator(".toast")).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/results-${size}.png` });
+  await page.screenshot({ path: shotPath(`results-${size}.png`) });
   expect(await rows(page, 'SELECT type, "right", wrong, points, average FROM stats')).toEqual([
     { type: "training", right: 7, wrong: 5, points: 7, average: 4.2 },
   ]);
@@ -39,7 +35,7 @@ test("a whole game to the results, the review list, a detail and back, then Home
   const items = list.locator("#showAnswersContainer li");
   await expect(items).toHaveCount(12);
   await expect(items.locator(".item-desc-esatta")).toHaveCount(7);
-  await page.screenshot({ path: `${SHOTS}/review-list-${size}.png` });
+  await page.screenshot({ path: shotPath(`review-list-${size}.png`) });
 
   await items.nth(2).click();
   const detail = screen(page, "detail");
@@ -48,7 +44,7 @@ test("a whole game to the results, the review list, a detail and back, then Home
   const answer = (await detail.locator("#rightAnswerText").innerHTML()).trim();
   expect(answer.length).toBeGreaterThan(0);
   expect(answer.startsWith("##")).toBe(false);
-  await page.screenshot({ path: `${SHOTS}/detail-${size}.png` });
+  await page.screenshot({ path: shotPath(`detail-${size}.png`) });
 
   await detail.locator(".toolbar-back").click();
   await expect(detail).toHaveCount(0);
@@ -84,7 +80,7 @@ test('a first complete game unlocks "Buona la prima", still earned after a reloa
   await expect(achRows.nth(0)).toHaveCSS("opacity", "1");
   await expect(achRows.nth(0).locator(".ach-name")).toHaveText("Buona la prima");
   for (let i = 1; i < 8; i++) await expect(achRows.nth(i)).toHaveCSS("opacity", "0.4");
-  await page.screenshot({ path: `${SHOTS}/achievements-${size}.png` });
+  await page.screenshot({ path: shotPath(`achievements-${size}.png`) });
 });
 
 test.describe("at 600 × 960", () => {
@@ -99,6 +95,6 @@ test.describe("at 600 × 960", () => {
     await expect(res.locator("#finalScoreDiv")).toHaveText("11");
     await page.clock.runFor(4_000);
     await expect(page.locator(".toast")).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/results-600x960-${info.project.name}.png` });
+    await page.screenshot({ path: shotPath(`results-600x960-${info.project.name}.png`) });
   });
 });

@@ -1,11 +1,8 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME } from "./helpers";
+import { type Move, openToHome, playGame, rows, stackIds, MIXED_GAME, shotPath } from "./helpers";
 
 test.use({ reducedMotion: "reduce" });
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
 const sizeOf = (page: Page) => `${page.viewportSize()!.width}x${page.viewportSize()!.height}`;
@@ -13,7 +10,7 @@ const sizeOf = (page: Page) => `${page.viewportSize()!.width}x${page.viewportSiz
 async function shot(page: Page, name: string): Promise<void> {
   // let toasts and the push transition go first
   await expect(page.locator(".toast")).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}-${sizeOf(page)}.png` });
+  await page.screenshot({ path: shotPath(`${name}-${sizeOf(page)}.png`) });
 }
 
 /** The panel's figures, in the order right strip, wrong strip, right count, wrong count, time, points. */
@@ -22,18 +19,19 @@ async function panel(s: Locator, prefix: string): Promise<string[]> {
   return Promise.all(ids.map((id) => s.locator(`#${prefix}${id}`).innerText()));
 }
 
-/** Stands in for the browser's share sheet: records what it is given; `fail` makes the next share reject. */
+/** Stands in for the browser's share sheet: records what it is given; `__failNext` names the error of the next share. */
 async function fakeShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[]; __failNext: boolean };
+    const w = window as unknown as { __shared: unknown[]; __failNext: string };
     w.__shared = [];
-    w.__failNext = false;
+    w.__failNext = "";
     Object.defineProperty(navigator, "canShare", { value: (d: ShareData) => !!d.files?.length });
     Object.defineProperty(navigator, "share", {
       value: async (d: ShareData) => {
-        if (w.__failNext) {
-          w.__failNext = false;
-          throw new DOMException("Share canceled", "AbortError");
+        const fail = w.__failNext;
+        if (fail) {
+          w.__failNext = "";
+          throw new DOMException(fail === "AbortError" ? "Share canceled" : "Permission denied", fail);
         }
         const f = d.files![0]!;
         const bytes = new Uint8Array(await f.arrayBuffer());
@@ -90,9 +88,17 @@ test("a played game in every statistics screen, shared, then the statistics rese
     height: page.viewportSize()!.height,
     base64: undefined,
   });
-  writeFileSync(`${SHOTS}/shared-screenshot-${sizeOf(page)}.jpg`, Buffer.from(fb!.base64, "base64"));
+  writeFileSync(shotPath(`shared-screenshot-${sizeOf(page)}.jpg`), Buffer.from(fb!.base64, "base64"));
+  // a sheet the player closes is no failure: nothing is shown
+  const cancelled = page.waitForEvent("console", (m) => m.text() === "share cancelled");
   await page.evaluate(() => {
-    (window as unknown as { __failNext: boolean }).__failNext = true;
+    (window as unknown as { __failNext: string }).__failNext = "AbortError";
+  });
+  await res.locator("#imgWhatsapp").click();
+  await cancelled;
+  await expect(page.locator(".dialog-backdrop")).toHaveCount(0);
+  await page.evaluate(() => {
+    (window as unknown as { __failNext: string }).__failNext = "NotAllowedError";
   });
   await res.locator("#imgTwitter").click();
   const dialog = page.locator(".dialog");

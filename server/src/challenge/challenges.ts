@@ -84,9 +84,10 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     async run({ caller, transaction }) {
-      return transaction(async ({ challenges }) => {
+      return transaction(async ({ users, challenges }) => {
         const now = nowSeconds();
         // One held challenge per player: drawing again lets the previous one go.
+        await users.lock(caller.id);
         await challenges.releaseDrawnBy(caller.id);
         const top = await challenges.highestDrawableId();
         for (let attempt = 0; attempt < DRAW_ATTEMPTS && top > 0; attempt++) {

@@ -68,7 +68,7 @@ export function timeTenths(s: string | undefined): number | undefined {
 }
 
 export function isDate(s: string | undefined): s is string {
-  return plainText(s, 1, 80);
+  return plainText(s, 1, 120);
 }
 
 /** A record id as the server gives it. */

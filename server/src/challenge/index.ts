@@ -1,6 +1,7 @@
 // The challenge protocol: one endpoint, `POST /html/main.php`, the action named by its first field.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ProtocolModule } from "../core/protocol";
+import { inTransaction } from "../core/database";
 import { fieldsOf, sendReply as send } from "../core/form";
 import { limitReached } from "../core/limits";
 import { accountActions, REALM } from "./accounts";
@@ -30,7 +31,7 @@ const LIMITS: Record<LimitName, [number, number, "address" | "username"]> = {
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
-  const repos = repositories(db);
+  const repos = repositories(db, app.dbKind);
   const raise = app.settings.testLimits ? 1000 : 1;
   const limiters = Object.fromEntries(
     Object.entries(LIMITS).map(([name, [max, timeWindow, by]]) => [
@@ -67,7 +68,7 @@ async function routes(app: FastifyInstance): Promise<void> {
         fields,
         caller: caller as ActionContext["caller"],
         repos,
-        transaction: (fn) => db.transaction().execute((trx) => fn(repositories(trx))),
+        transaction: (fn) => inTransaction(db, (trx) => fn(repositories(trx, app.dbKind))),
       });
       return send(reply, result);
     } catch (e) {

@@ -1,6 +1,6 @@
 // The page a recovery mail links to, where the player sets a new password.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { nowSeconds } from "../core/database";
+import { inTransaction, nowSeconds } from "../core/database";
 import { fieldsOf } from "../core/form";
 import { limitReached } from "../core/limits";
 import { tokenHash } from "../core/sessions";
@@ -75,7 +75,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
   app.get(RESET_PATH, async (req, reply) => {
     const link = (req.query as Record<string, unknown>).t;
     if (typeof link !== "string" || !LINK_FORM.test(link)) return page(reply, 404, `<p>${GONE}</p>`);
-    const live = await repositories(db).resets.live(tokenHash(link), nowSeconds());
+    const live = await repositories(db, app.dbKind).resets.live(tokenHash(link), nowSeconds());
     return live === undefined ? page(reply, 404, `<p>${GONE}</p>`) : form(reply, link);
   });
 
@@ -91,22 +91,19 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     if (fields("password2") !== password) return form(reply, link, "Le due password non coincidono");
     const passwordHash = await app.hasher.hash(password);
     const hash = tokenHash(link);
-    const done = await db
-      .transaction()
-      .execute(async (trx) => {
-        const { resets, users } = repositories(trx);
-        const now = nowSeconds();
-        const userId = await resets.live(hash, now);
-        if (userId === undefined || !(await resets.spend(hash, now))) return false;
-        await users.setPassword(userId, passwordHash);
-        // Whoever held the old password is signed out everywhere.
-        await app.sessions.endAll(REALM, userId, trx);
-        return true;
-      })
-      .catch((e: unknown) => {
-        req.log.error({ err: e }, "new password not stored");
-        return "failed" as const;
-      });
+    const done = await inTransaction(db, async (trx) => {
+      const { resets, users } = repositories(trx, app.dbKind);
+      const now = nowSeconds();
+      const userId = await resets.live(hash, now);
+      if (userId === undefined || !(await resets.spend(hash, now))) return false;
+      await users.setPassword(userId, passwordHash);
+      // Whoever held the old password is signed out everywhere.
+      await app.sessions.endAll(REALM, userId, trx);
+      return true;
+    }).catch((e: unknown) => {
+      req.log.error({ err: e }, "new password not stored");
+      return "failed" as const;
+    });
     if (done === "failed")
       return page(reply, 500, "<p>Impossibile salvare la password. Riprovare piu' tardi.</p>");
     if (!done) return page(reply, 404, `<p>${GONE}</p>`);

@@ -1,4 +1,5 @@
 // Every statement of the challenge protocol; the actions ask these, never SQL of their own.
+import type { DialectKind } from "../core/database";
 import type { ChallengeDb, NewChallenge } from "./tables";
 
 export interface UserRow {
@@ -54,9 +55,15 @@ export function pairKey(a: number, b: number): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
 }
 
-export function usersRepository(db: ChallengeDb) {
+export function usersRepository(db: ChallengeDb, kind: DialectKind) {
   const columns = ["id", "username", "email", "password_hash"] as const;
   return {
+    /** Holds the user's row until the transaction ends, so that his own requests run one after the other. */
+    async lock(id: number): Promise<void> {
+      // SQLite runs one writing transaction at a time already.
+      if (kind === "postgres")
+        await db.selectFrom("users").select("id").where("id", "=", id).forUpdate().execute();
+    },
     byName(username: string): Promise<UserRow | undefined> {
       return db.selectFrom("users").select(columns).where("username", "=", username).executeTakeFirst();
     },
@@ -87,7 +94,7 @@ export function usersRepository(db: ChallengeDb) {
   };
 }
 
-export function challengesRepository(db: ChallengeDb) {
+export function challengesRepository(db: ChallengeDb, kind: DialectKind) {
   const view = () =>
     db
       .selectFrom("challenges as c")
@@ -127,13 +134,16 @@ export function challengesRepository(db: ChallengeDb) {
     },
     /** A drawable challenge for the caller, the first from `pivot` upwards, else the first below it. */
     async drawableFrom(callerId: number, pivot: number, now: number): Promise<ChallengeView | undefined> {
-      const candidates = () =>
-        view()
+      const candidates = () => {
+        const q = view()
           .where("c.drawable", "=", 1)
           .where("c.creator_id", "<>", callerId)
           .where((eb) => eb.or([eb("c.reserved_until", "is", null), eb("c.reserved_until", "<", now)]))
           .orderBy("c.id")
           .limit(1);
+        // Concurrent draws pass over the rows another one is taking instead of all meeting on the same one.
+        return kind === "postgres" ? q.forUpdate("c").skipLocked() : q;
+      };
       return (
         (await candidates().where("c.id", ">=", pivot).executeTakeFirst()) ??
         (await candidates().where("c.id", "<", pivot).executeTakeFirst())
@@ -350,10 +360,10 @@ export function resetsRepository(db: ChallengeDb) {
   };
 }
 
-export function repositories(db: ChallengeDb) {
+export function repositories(db: ChallengeDb, kind: DialectKind) {
   return {
-    users: usersRepository(db),
-    challenges: challengesRepository(db),
+    users: usersRepository(db, kind),
+    challenges: challengesRepository(db, kind),
     friendships: friendshipsRepository(db),
     resets: resetsRepository(db),
   };

@@ -151,3 +151,16 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
+
+const RETRIED = new Set(["40P01", "40001", "SQLITE_BUSY", "SQLITE_BUSY_SNAPSHOT"]);
+
+/** Runs fn in one transaction, again (a few times) when the database chose it as a deadlock's victim. */
+export async function inTransaction<D, T>(db: Kysely<D>, fn: (trx: Kysely<D>) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(fn);
+    } catch (e) {
+      if (attempt >= 3 || !RETRIED.has(String((e as { code?: unknown }).code))) throw e;
+    }
+  }
+}

@@ -13,7 +13,7 @@ export const accountActions: ActionTable = {
     forUser: false,
     limits: ["registerByAddress"],
     failure: status({ signupResult: 0 }),
-    async run({ app, fields, transaction }) {
+    async run({ app, fields, repos, transaction }) {
       const username = fields("username");
       const digest = fields("password");
       const firstName = fields("name");
@@ -29,6 +29,8 @@ export const accountActions: ActionTable = {
         !isAvatar(avatar)
       )
         return status({ signupResult: 0 });
+      // A taken name costs no hash; the transaction checks again.
+      if (await repos.users.nameTaken(username)) return status({ signupResult: 0 });
       const passwordHash = await app.hasher.hash(digest.toLowerCase());
       return transaction(async ({ users }, trx) => {
         if (await users.nameTaken(username)) return status({ signupResult: 0 });

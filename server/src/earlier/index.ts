@@ -1,6 +1,7 @@
 // The earlier protocol: one endpoint, `POST /serverponderola/index.php`, the action named by its first
 // field, every reply a JSON list; and the picture of the client's connectivity probe.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { inTransaction } from "../core/database";
 import { sendReply } from "../core/form";
 import { limitReached } from "../core/limits";
 import type { ProtocolModule } from "../core/protocol";
@@ -53,7 +54,7 @@ async function routes(app: FastifyInstance): Promise<void> {
     scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
       const code = err.statusCode ?? 500;
       if (code >= 500) req.log.error({ err }, "request failed");
-      return sendReply(reply.code(code), []);
+      return sendReply(reply.code(code < 500 ? code : 200), []);
     });
 
     scope.post(EARLIER_ENDPOINT, { bodyLimit: EARLIER_BODY_LIMIT }, async (req, reply) => {
@@ -80,7 +81,7 @@ async function routes(app: FastifyInstance): Promise<void> {
           fields,
           caller: caller as ActionContext["caller"],
           repos,
-          transaction: (fn) => db.transaction().execute((trx) => fn(repositories(trx), trx)),
+          transaction: (fn) => inTransaction(db, (trx) => fn(repositories(trx), trx)),
         });
         return sendReply(reply, result);
       } catch (e) {

@@ -351,6 +351,21 @@ describe.each(backends)("earlier server on %s", (backend) => {
       ]);
     });
 
+    it("lets one of several players joining at once have the challenge", async () => {
+      const id = await create(ada, 1, [9]);
+      const rivals = [
+        bea,
+        ciro,
+        ...(await Promise.all(["Ugo1", "Ugo2", "Ugo3"].map((n) => signUp(ref.s.app, n)))),
+      ];
+      const replies = await Promise.all(rivals.map((p) => join(p, id)));
+      expect(replies.filter((r) => JSON.stringify(r) === '[{"join":1}]')).toHaveLength(1);
+      const winner = rivals[replies.findIndex((r) => JSON.stringify(r) === '[{"join":1}]')]!;
+      const ends = await Promise.all(rivals.map((p) => end(p, id, 2)));
+      expect(ends.filter((r) => JSON.stringify(r) === '[{"saved":1}]')).toHaveLength(1);
+      expect(await result(winner, id)).toEqual([expect.objectContaining({ opponent_username: winner.name })]);
+    });
+
     it("closes a joined challenge whose opponent never ends it: the opponent scores 0", async () => {
       const id = await create(ada, 2, [7]);
       expect(await join(ciro, id)).toEqual([{ join: 1 }]);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { $data } from "../../core/lists";
 import { AppController } from "../../core/shell";
 import { gs, restoreState, STOPPED } from "../../core/state";
@@ -100,13 +100,16 @@ describe("home menu", () => {
     const nav = kit.nav;
     const missing = $data.items[3]!.page;
     $data.items[3]!.page = "nowhere";
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       const home = nav.pushPage("home");
       tap(rows(home)[3]!);
       expect(gs.contapush).toBe(0);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual(["Error: unknown screen nowhere"]);
       tap(rows(home)[1]!);
       expect(built).toEqual(["statistiche"]);
     } finally {
+      log.mockRestore();
       $data.items[3]!.page = missing;
     }
   });

@@ -6,7 +6,10 @@ import { services } from "../../platform/services";
 import { BACK, escapeHtml, toolbar } from "../common";
 import "./subjectStatsSelectionPage.css";
 
-/** A cell of the picker: no tap guard, every tap opens a subject screen. */
+/**
+ * A cell of the picker, with no tap guard: each tap on the picker opens a subject screen. The second tap of
+ * a burst lands on the subject screen it opened, which ignores a press that began before it was built.
+ */
 export function getSubjectStats(k: number): void {
   const row = $subjects.items[k];
   if (!row) return;

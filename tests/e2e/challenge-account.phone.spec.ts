@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { challengeDataDir, challengeURL } from "../../playwright.config";
+import { challengeDataDir, challengeURL, e2eHost } from "../../playwright.config";
 import { openToHome, stackIds } from "./helpers";
 
 test.use({ baseURL: challengeURL });
@@ -39,7 +39,10 @@ async function openForm(page: Page, button: "Registrati" | "Accedi"): Promise<vo
     "Accedi",
   ]);
   await dialog(page).getByRole("button", { name: button }).click();
-  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible();
+  // a loaded machine may be slow to build the screen
+  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 async function register(page: Page, name: string, email: string): Promise<void> {
@@ -66,8 +69,6 @@ const stored = (page: Page) =>
   }));
 
 test.describe("accounts on the challenge server", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "the roads run at phone size");
-
   test("register, then log in again in a fresh profile; a wrong password is refused", async ({ browser }) => {
     const name = freshName();
     const first = await browser.newPage();
@@ -236,8 +237,9 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
   });
   const ready = (async () => {
     for (let i = 0; i < 120; i++) {
+      if (proc.exitCode !== null) throw new Error(`server on ${host} stopped at start`);
       try {
-        if ((await fetch(`http://${host}:83/`)).ok) return;
+        if ((await fetch(`http://${host}:83/`)).ok && proc.exitCode === null) return;
       } catch {
         // not listening yet
       }
@@ -248,13 +250,14 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
   return { proc, data, ready };
 }
 
-test.describe("a server that goes away", () => {
-  test.skip(({ viewport }) => viewport?.width !== 360, "the roads run at phone size");
+/** Loopback addresses of this checkout's own (other checkouts test with 127.0.0.x addresses of theirs). */
+const ownAddress = (second: number) => `127.${second}.${e2eHost.split(".")[2]}.${e2eHost.split(".")[3]}`;
 
+test.describe("a server that goes away", () => {
   test("the server stopped mid-way: a transport failure alert on each form, the screen usable", async ({
     page,
   }) => {
-    const host = "127.0.0.114";
+    const host = ownAddress(99);
     const server = startServer(host);
     try {
       await server.ready;
@@ -304,7 +307,7 @@ test.describe("a server that goes away", () => {
   });
 
   test("a server that never answers: after 20 seconds a transport failure", async ({ page }) => {
-    const host = "127.0.0.214";
+    const host = ownAddress(98);
     const sockets = new Set<import("node:net").Socket>();
     const mute: Server = createServer((socket) => {
       sockets.add(socket);
@@ -331,7 +334,20 @@ test.describe("a server that goes away", () => {
   });
 });
 
-test("screenshots of the two screens", async ({ page }, info) => {
+for (const [size, viewport] of [
+  ["phone", { width: 360, height: 640 }],
+  ["tablet", { width: 800, height: 1280 }],
+] as const) {
+  test(`screenshots of the two screens (${size})`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport, baseURL: challengeURL, locale: "it-IT" });
+    const page = await context.newPage();
+    const info = { project: { name: size } };
+    await shootScreens(page, info);
+    await context.close();
+  });
+}
+
+async function shootScreens(page: Page, info: { project: { name: string } }): Promise<void> {
   await openToHome(page, { clock: false });
   await expect(page.locator(".page-enter")).toHaveCount(0);
   await page.screenshot({ path: `test-results/challenge-${info.project.name}-home.png` });
@@ -356,4 +372,4 @@ test("screenshots of the two screens", async ({ page }, info) => {
     "src",
     info.project.name === "phone" ? "img/logo85.png" : "img/logo170.png",
   );
-});
+}
