@@ -524,6 +524,9 @@ describe("an accepted challenge", () => {
       "1",
     ]);
     expect($("challengeState").querySelector<HTMLElement>(".frames")?.dataset.outcome).toBe("vittoria");
+    $("challengeShare").click();
+    await flush();
+    expect(shared).toEqual(["Ho appena completato una sfida su Ponderola"]);
   });
 
   it.each([
@@ -599,6 +602,20 @@ describe("the result page", () => {
       expect(frames!.getAttribute("src")).toBe(`img/anim_${anim}_039.png`);
       expect(frames!.isConnected).toBe(true);
     }
+  });
+
+  it("a medal the server unlocked is toasted, not listed; the creator's share text", async () => {
+    const h = await start(LOGGED);
+    serve(h, { 15: RESULT({ achievement_title: "Campione" }), 14: [[{ id: 9, status: "closed" }]], 9: [] });
+    $("challengeDiv").click();
+    await flush();
+    $("challengeHistoryContainer").querySelector<HTMLElement>("li.history-row")!.click();
+    await flush();
+    expect(toasts).toEqual(["Medaglia Sbloccata: Campione"]);
+    expect(eg.listAchievements).toEqual([]);
+    $("challengeShare").click();
+    await flush();
+    expect(shared).toEqual(["Ho appena creato una sfida su Ponderola"]);
   });
 
   it("the waiting form: the text, the creator's points and no share button", async () => {

@@ -78,9 +78,12 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /** Answers the question on screen, right or wrong, and waits out the answer step; returns its text. */
-async function answer(page: Page, right: boolean): Promise<string> {
+async function answer(page: Page, right: boolean, previous?: string | null): Promise<string> {
   const line = page.locator("#domanda");
   await expect(line).toHaveText(/^\d+\. /);
+  // a new game's first question replaces the last one of the game before
+  if (previous) await expect(line).not.toHaveText(previous);
+  await expect(page.locator(".risposta.pending")).toHaveCount(0);
   const text = (await line.textContent())!;
   const tiles = page.locator(".risposta:not([hidden])");
   const marks = await tiles.evaluateAll((els) =>
@@ -190,14 +193,16 @@ test("two players: a created challenge to its time-out, accepted over the same q
   // a drawn one: B creates and scores nothing, A accepts and scores nothing
   await b.locator("#challengeResultBack").click();
   await expect(b.locator("#challengeModeSelect")).toBeVisible();
+  const lastOfB = await b.locator("#domanda").textContent();
   await b.locator("#challengeCreateDiv").click();
-  await answer(b, false);
+  await answer(b, false, lastOfB);
   await timeOut(b);
   await expect(b.locator("#challengeResultPage")).toBeVisible();
   await home(a);
   await openMenu(a);
+  const lastOfA = await a.locator("#domanda").textContent();
   await a.locator("#challengeAttendanceContainer li.open-row", { hasText: `Br${suffix}` }).click();
-  await answer(a, false);
+  await answer(a, false, lastOfA);
   await timeOut(a);
   await outcomeShown(a, "pareggio");
   await shot(a, "result-drawn");
