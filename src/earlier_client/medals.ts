@@ -135,7 +135,8 @@ export async function achievementsShow(): Promise<void> {
   if (label) label.textContent = String(count);
   ec.kit.refreshList(list);
   const area = byId("achievementsList");
-  if (area) area.style.height = `${Math.round(window.innerHeight * 0.8)}px`;
+  // 80% of the window's height, also after the window turns
+  if (area) area.style.height = "80vh";
   showHint("achievementsPage");
 }
 
