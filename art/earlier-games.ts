@@ -196,11 +196,19 @@ const MEDAL_COLOURS: Record<MedalKind, [face: string, rim: string]> = {
   special: [P.plum, "#5b45b0"],
 };
 
+/** Still locked: the same kinds, dimmed towards the page's dark blue. */
+const LOCKED_COLOURS: Record<MedalKind, [face: string, rim: string]> = {
+  gold: ["#8c8462", "#5f5a45"],
+  silver: ["#7d8a96", "#56626d"],
+  bronze: ["#8a6e5c", "#5f4b3f"],
+  special: ["#6f6a94", "#4c4870"],
+};
+
 /** A medal on its ribbon; locked ("d") in dark muted blues, unlocked ("n") in its metal. */
 export const medalIconSvg =
   (kind: MedalKind, unlocked: boolean): Draw =>
   (w, h) => {
-    const [face, rim] = unlocked ? MEDAL_COLOURS[kind] : ["#5a7891", "#3d566b"];
+    const [face, rim] = (unlocked ? MEDAL_COLOURS : LOCKED_COLOURS)[kind];
     const ribbonA = unlocked ? P.dark : "#3d566b";
     const ribbonB = unlocked ? P.light : "#5a7891";
     const mark =

@@ -462,6 +462,25 @@ describe("a created challenge", () => {
   });
 });
 
+describe("a challenge out of questions", () => {
+  it("ends at once with the alert, rather than waiting for its time-out", async () => {
+    const h = await start(LOGGED, 2);
+    serve(h, { 10: [{ creation: 1 }], 17: [{ achievement_title: "t" }] });
+    $("challengeCreateDiv").click();
+    await flush();
+    await answer(1);
+    await later(2000);
+    await answer(1);
+    await later(2000);
+    expect((ec.dialogs as EarlierHarness["dialogs"]).plain).toEqual([
+      "Hai risposto a tutte le domande disponibili!",
+    ]);
+    expect(h.requests.find((r) => r.fields.action === 10)!.fields.questions).toHaveLength(2);
+    expect(h.kit.active).toBe("challengeResultPage");
+    expect(eg.challengeTimer).toBeUndefined();
+  });
+});
+
 describe("an accepted challenge", () => {
   const QUESTIONS = [[{ question_id: 7 }, { question_id: 3 }, { other: 1 }, { question_id: "5" }]];
 
