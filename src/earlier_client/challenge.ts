@@ -20,7 +20,7 @@ import { ec, type Fields, seams } from "./runtime";
 import { noConnectionReset } from "./shell";
 import { eg } from "./state";
 import { after, every } from "./timers";
-import { currentGame, leaveGame } from "./training";
+import { currentGame, leaveGame, lockAnswers } from "./training";
 
 export const FRESH_SECONDS = 120;
 export const FRESH_TIMEOUT_MS = 122_100;
@@ -98,6 +98,7 @@ function timeOut(): void {
   stopCountdown();
   // The answer step still pending would draw one more question into the challenge: cancel it.
   leaveGame();
+  lockAnswers();
   const g = currentGame();
   ec.dialogs.alert(TIME_UP.title, TIME_UP.message, "Ok", () => {
     if (g === currentGame()) void challengeEnd();

@@ -415,6 +415,9 @@ describe("a created challenge", () => {
     await later(5000);
     const used = [...eg.domandeGiaFatte];
     expect(used.length).toBe(2);
+    // under the dialog the tiles take no tap
+    $("divRisposta1").click();
+    expect($("nextQuestion").hidden).toBe(true);
     (ec.dialogs as EarlierHarness["dialogs"]).press(1);
     await flush();
     const create = h.requests.find((r) => r.fields.action === 10)!;

@@ -52,6 +52,12 @@ export function leaveGame(): void {
   bindTiles();
 }
 
+/** The game is over but still on screen (its time ran out): no tile or confirmation takes a tap. */
+export function lockAnswers(): void {
+  unbindTiles();
+  setShown("nextQuestion", false);
+}
+
 function clearSelection(): void {
   for (const t of tiles()) t.classList.remove("selected");
 }
