@@ -586,6 +586,27 @@ describe("an accepted challenge", () => {
     expect(h.kit.active).toBe("challengeModeSelect");
   });
 
+  it("ended offline: its score is kept and sent once, with no result request, at the next online probe", async () => {
+    const h = await start(LOGGED);
+    serve(h, { ...LIST, 11: [{ join: 1 }], 13: QUESTIONS, 12: [{ saved: 1 }], 15: RESULT({}) });
+    await accept(h);
+    await answer(1);
+    setOnline(false);
+    await later(125_000);
+    (ec.dialogs as EarlierHarness["dialogs"]).press(1);
+    await flush();
+    expect(h.kit.active).toBe("home");
+    const before = h.requests.length;
+    eg.logged = true;
+    setOnline(true);
+    await seams.doesConnectionExists();
+    await seams.doesConnectionExists();
+    await flush();
+    expect(h.requests.slice(before).map((r) => r.fields)).toEqual([
+      { action: 12, username: "ada", opponent_points: 1, challenge_id: 42 },
+    ]);
+  });
+
   it("draws the menu's rows as text", async () => {
     const h = await start(LOGGED);
     serve(h, { ...LIST, 11: [{ join: 0 }] });
