@@ -20,7 +20,7 @@ import { ec, type Fields, seams } from "./runtime";
 import { noConnectionReset } from "./shell";
 import { eg } from "./state";
 import { after, every } from "./timers";
-import { currentGame, leaveGame, lockAnswers } from "./training";
+import { currentGame, leaveGame, lockAnswers, setShown } from "./training";
 
 export const FRESH_SECONDS = 120;
 export const FRESH_TIMEOUT_MS = 122_100;
@@ -38,11 +38,6 @@ const byId = (id: string): HTMLElement | null => document.getElementById(id);
 /** A request by type word; its reply, read by the caller (undefined after a failure). */
 function ask(type: string, fields: Fields): Promise<unknown> {
   return seams.askServer(type, fields);
-}
-
-function setShown(id: string, visible: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !visible;
 }
 
 function setText(id: string, text: string): void {

@@ -16,7 +16,7 @@ export const NO_SCORE = "Nessun punteggio totalizzato";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-function setShown(id: string, visible: boolean): void {
+export function setShown(id: string, visible: boolean): void {
   const el = byId(id);
   if (el) el.hidden = !visible;
 }
