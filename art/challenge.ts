@@ -2,7 +2,8 @@
 // bolt between them, drawn like the exit button beside it; and the outcome pictures of a taken challenge, a round badge over a ribbon
 // carrying the word, drawn in a 240 x 150 box and scaled to their output size.
 import { sparkle } from "./brand";
-import { C, circle, defs, group, linear, path, radial, rect, starPath, stroke, svgDoc } from "./kit";
+import { roundButton } from "./icons";
+import { C, circle, defs, linear, path, radial, rect, starPath, stroke, svgDoc, wordCentered } from "./kit";
 
 type Draw = (w: number, h: number) => string;
 
@@ -18,15 +19,7 @@ export const challengeEntrySvg: Draw = (w, h) =>
     h,
     100,
     100,
-    defs(
-      linear("d", [
-        [0, C.amberLight],
-        [1, C.orangeDeep],
-      ]),
-    ) +
-      circle(50, 52, 44, "#0b0d33", 'fill-opacity="0.25"') +
-      circle(50, 50, 44, "url(#d)") +
-      circle(50, 50, 44, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.85"') +
+    roundButton("d", C.amberLight, C.orangeDeep) +
       player(27, C.white) +
       player(73, C.cream) +
       path(
@@ -40,43 +33,6 @@ export const challengeEntrySvg: Draw = (w, h) =>
 
 const W = 240;
 const H = 150;
-
-// Capital letters of the ribbon words: baseline y = 0, cap height 10, drawn with round caps.
-const CAPS: Record<string, { w: number; d: string }> = {
-  V: { w: 8, d: "M0,-10L4,0L8,-10" },
-  I: { w: 0, d: "M0,-10V0" },
-  N: { w: 7, d: "M0,0V-10L7,0V-10" },
-  T: { w: 8, d: "M0,-10H8M4,-10V0" },
-  O: { w: 8, d: "M4,-10A4,5 0 1 0 4,0A4,5 0 1 0 4,-10Z" },
-  P: { w: 6.5, d: "M0,0V-10H3.8A2.7,2.7 0 0 1 3.8,-4.6H0" },
-  E: { w: 6, d: "M6,-10H0V0H6M0,-5H5" },
-  R: { w: 7, d: "M0,0V-10H3.8A2.7,2.7 0 0 1 3.8,-4.6H0M3.6,-4.6L7,0" },
-  S: {
-    w: 7,
-    d: "M6.6,-8.6C5.9,-9.6 4.8,-10 3.5,-10C1.7,-10 0.4,-9 0.4,-7.5C0.4,-4.3 7,-5.7 7,-2.6C7,-1 5.6,0 3.5,0C2,0 0.8,-0.5 0,-1.5",
-  },
-  A: { w: 8, d: "M0,0L4,-10L8,0M1.5,-3.6H6.5" },
-  G: { w: 9, d: "M7.9,-8.5A5,5 0 1 0 9,-5H5" },
-};
-
-/** A word of CAPS centred on cx with its baseline at y, cap height `size`. */
-function capsWord(text: string, cx: number, y: number, size: number, color: string, sw = 2.2): string {
-  const gap = sw + 1.8;
-  let x = sw / 2;
-  let glyphs = "";
-  for (const ch of text) {
-    const g = CAPS[ch];
-    if (!g) throw new Error(`no glyph for "${ch}"`);
-    glyphs += `<path d="${g.d}" transform="translate(${x.toFixed(2)},0)"/>`;
-    x += g.w + gap;
-  }
-  const width = x - gap + sw / 2;
-  const k = size / 10;
-  return group(
-    `<g fill="none" stroke="${color}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round">${glyphs}</g>`,
-    `translate(${(cx - (width * k) / 2).toFixed(2)},${y}) scale(${k})`,
-  );
-}
 
 interface Tone {
   light: string;
@@ -123,7 +79,7 @@ function outcome(tone: Tone, emblem: string, text: string, extra = ""): Draw {
     rect(36, 98, 168, 34, 8, "#0b0d33", 'fill-opacity="0.3" transform="translate(0,3)"') +
     rect(36, 98, 168, 34, 8, "url(#rib)") +
     rect(36, 98, 168, 34, 8, "none", 'stroke="#ffffff" stroke-width="2.5" stroke-opacity="0.85"') +
-    capsWord(text, cx, 123, 16, C.white);
+    wordCentered(text, cx, 123, 16, C.white, 2.2, 1.8);
   return (w, h) => svgDoc(w, h, W, H, body);
 }
 

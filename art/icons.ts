@@ -44,6 +44,21 @@ export function tile(id: string, top: string, bottom: string, size = 100, inset 
   );
 }
 
+/** The round toolbar button: a disc lit from `top` to `bottom`, its white rim and its shadow. */
+export function roundButton(id: string, top: string, bottom: string): string {
+  return (
+    defs(
+      linear(id, [
+        [0, top],
+        [1, bottom],
+      ]),
+    ) +
+    circle(50, 52, 44, "#0b0d33", 'fill-opacity="0.25"') +
+    circle(50, 50, 44, `url(#${id})`) +
+    circle(50, 50, 44, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.85"')
+  );
+}
+
 const doc =
   (body: string, vw = 100, vh = 100): Draw =>
   (w, h) =>
@@ -52,15 +67,7 @@ const doc =
 // --- toolbar and home menu -------------------------------------------------------------
 
 export const exitSvg: Draw = doc(
-  defs(
-    linear("d", [
-      [0, C.redLight],
-      [1, C.red],
-    ]),
-  ) +
-    circle(50, 52, 44, "#0b0d33", 'fill-opacity="0.25"') +
-    circle(50, 50, 44, "url(#d)") +
-    circle(50, 50, 44, "none", 'stroke="#ffffff" stroke-width="4" stroke-opacity="0.85"') +
+  roundButton("d", C.redLight, C.red) +
     stroke("M36.6,33.9A22,22 0 1 0 63.4,33.9", C.white, 9) +
     stroke("M50,25V49", C.white, 9),
 );

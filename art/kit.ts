@@ -165,6 +165,17 @@ const GLYPHS: Record<string, Glyph> = {
   E: { w: 6, d: "M6,-10H0V0H6M0,-5H5" },
   N: { w: 7, d: "M0,0V-10L7,0V-10" },
   A: { w: 8, d: "M0,0L4,-10L8,0M1.5,-3.6H6.5" },
+  V: { w: 8, d: "M0,-10L4,0L8,-10" },
+  I: { w: 0, d: "M0,-10V0" },
+  T: { w: 8, d: "M0,-10H8M4,-10V0" },
+  O: { w: 8, d: "M4,-10A4,5 0 1 0 4,0A4,5 0 1 0 4,-10Z" },
+  P: { w: 6.5, d: "M0,0V-10H3.8A2.7,2.7 0 0 1 3.8,-4.6H0" },
+  R: { w: 7, d: "M0,0V-10H3.8A2.7,2.7 0 0 1 3.8,-4.6H0M3.6,-4.6L7,0" },
+  S: {
+    w: 7,
+    d: "M6.6,-8.6C5.9,-9.6 4.8,-10 3.5,-10C1.7,-10 0.4,-9 0.4,-7.5C0.4,-4.3 7,-5.7 7,-2.6C7,-1 5.6,0 3.5,0C2,0 0.8,-0.5 0,-1.5",
+  },
+  G: { w: 9, d: "M7.9,-8.5A5,5 0 1 0 9,-5H5" },
   "?": { w: 6, d: "M0,-7.4C0,-9.3 1.3,-10.5 3,-10.5C4.8,-10.5 6,-9.3 6,-7.7C6,-5.6 3,-5.3 3,-3.1M3,0V0.05" },
   "!": { w: 0, d: "M0,-10.3V-3.2M0,0V0.05" },
 };
@@ -222,9 +233,10 @@ export function word(
   color: string,
   sw = 2,
   extra = "",
+  spacing = 1.6,
 ): { svg: string; width: number } {
   const k = size / 10;
-  const l = letters(text, sw);
+  const l = letters(text, sw, spacing);
   return {
     svg: group(stroke(l.d, color, sw, extra), `translate(${f(x)},${f(y)}) scale(${f(k)})`),
     width: l.width * k,
@@ -239,8 +251,9 @@ export function wordCentered(
   size: number,
   color: string,
   sw = 2,
+  spacing = 1.6,
 ): string {
   const k = size / 10;
-  const w = letters(text, sw).width * k;
-  return word(text, cx - w / 2, y, size, color, sw).svg;
+  const w = letters(text, sw, spacing).width * k;
+  return word(text, cx - w / 2, y, size, color, sw, "", spacing).svg;
 }

@@ -21,3 +21,17 @@ export async function timeMs(fn: () => unknown | Promise<unknown>, runs = 15): P
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
+
+/** Median of the values. */
+export function median(xs: number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+}
+
+/** The question bank as the build ships it. */
+export async function shippedBank(): Promise<Uint8Array> {
+  const { readFileSync } = await import("node:fs");
+  const { buildQuestionDb } = await import("../tools/build-question-db");
+  const out = "/tmp/bench-question.db";
+  await buildQuestionDb({ out });
+  return readFileSync(out);
+}

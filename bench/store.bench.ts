@@ -4,17 +4,9 @@ import "fake-indexeddb/auto";
 import { indexedDbStore } from "../src/platform/filestore";
 import { openWith } from "../src/platform/sqlite";
 import { query, sqlJs } from "../src/testing/fakes";
-import { buildQuestionDb } from "../tools/build-question-db";
-import { type Figure, timeMs } from "./lib";
+import { type Figure, shippedBank, timeMs } from "./lib";
 
 const insert = "INSERT INTO answerStats (questionId, subject, is_right_choice, time) VALUES (?, ?, ?, ?)";
-
-async function shippedBank(): Promise<Uint8Array> {
-  const { readFileSync } = await import("node:fs");
-  const out = "/tmp/bench-question.db";
-  await buildQuestionDb({ out });
-  return readFileSync(out);
-}
 
 function oneTransaction(
   db: ReturnType<typeof openWith>,
@@ -63,9 +55,9 @@ export async function run(): Promise<Figure[]> {
     await saved.flush();
     // The page's share of one save: the transaction and handing the write to IndexedDB.
     const logged = await timeMs(() => oneTransaction(saved, insert, [7, "Sport", 1, 3]), 50);
-    const { file: current } = await store.load(name);
+    const current = (await store.load(name)).file as Uint8Array;
     const whole = await timeMs(async () => {
-      const d = new SQL.Database(current!);
+      const d = new SQL.Database(current);
       const t0 = performance.now();
       const bytes = d.export();
       await store.save(`${name}.copy`, bytes, 0);
@@ -81,7 +73,7 @@ export async function run(): Promise<Figure[]> {
       baseline: { name: "at 1000 rows", value: small },
     });
     figures.push({
-      name: `  the same as a whole-file save (${(current!.length / 1e6).toFixed(1)} MB)`,
+      name: `  the same as a whole-file save (${(current.length / 1e6).toFixed(1)} MB)`,
       value: whole,
       unit: "ms",
       baseline: { name: "logged write", value: logged },

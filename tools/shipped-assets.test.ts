@@ -6,6 +6,7 @@ import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { $subjects } from "../src/core/lists";
+import { gamePicturePaths } from "../src/earlier_client/games";
 import { memoryStore } from "../src/platform/filestore";
 import { openWith } from "../src/platform/sqlite";
 import { query, sqlJs } from "../src/testing/fakes";
@@ -95,6 +96,8 @@ describe("the pictures the code asks for", () => {
   const earlierAvatars = [1, 2, 3, 4].map((n) => `earlier/img/${n}.png`);
 
   const subjectPictures = $subjects.items.map((s) => s.png);
+  // The earlier games' frames and medal icons, named from a pattern.
+  const earlierGamePictures = gamePicturePaths().map((p) => `earlier/${p}`);
 
   it("every picture drawn for the app is one the app uses", () => {
     const used = new Set([
@@ -102,12 +105,13 @@ describe("the pictures the code asks for", () => {
       ...folderPictures,
       ...subjectPictures,
       ...earlierAvatars,
+      ...earlierGamePictures,
       "img/icon-512.png",
     ]);
     expect(pictures.map((p) => p.path).filter((p) => !used.has(p))).toEqual([]);
   });
 
-  it.each([...referenced, ...folderPictures, ...subjectPictures, ...earlierAvatars])(
+  it.each([...referenced, ...folderPictures, ...subjectPictures, ...earlierAvatars, ...earlierGamePictures])(
     "%s is drawn, built and decodes at its size",
     (path) => {
       const pic = manifest.get(path);

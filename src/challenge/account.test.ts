@@ -361,6 +361,36 @@ describe("password recovery", () => {
   });
 });
 
+describe("the keyboard's Enter in a form", () => {
+  const enter = (s: Screen, id: string) =>
+    s.el(id).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  const login = { userLogin: "anna", passLogin: "Pass1" };
+  const reg = { username: "anna", password: "Pass1", password2: "pass1", email: "anna@b.it" };
+  it.each<[string, Record<string, string>, string, string]>([
+    ["login", login, "userLogin", "15"],
+    ["login", login, "passLogin", "15"],
+    ["login", { userRecover: "anna" }, "userRecover", "16"],
+    ["registrazione", reg, "username", "1"],
+    ["registrazione", reg, "email", "1"],
+  ])("on %s in %j, field %s, sends action %s, once while the overlay is up", (page, values, id, action) => {
+    const s = kit.nav.pushPage(page);
+    fill(s, values);
+    enter(s, id);
+    enter(s, id);
+    expect(kit.http.requests.map((r) => r.fields.find(([k]) => k === "action")?.[1])).toEqual([action]);
+  });
+
+  it("runs the form's own checks: a short name is refused and nothing is sent", () => {
+    const s = kit.nav.pushPage("login");
+    fill(s, { userLogin: "ann", passLogin: "Pass1" });
+    enter(s, "passLogin");
+    expect([s.el("loginError").textContent, kit.http.requests.length]).toEqual([
+      "Il nome utente deve contenere dai 4 ai 10 caratteri",
+      0,
+    ]);
+  });
+});
+
 describe("IsEmail", () => {
   it.each([
     ["a@b.it", true],
@@ -406,9 +436,20 @@ describe("the way in from the home screen", () => {
     expect(kit.dialogs.open).toHaveLength(1);
   });
 
+  it("with a name but no session, as a device signed in before sessions were kept, asks again", () => {
+    gs.nickname = "anna";
+    entry();
+    expect(kit.dialogs.open.map((d) => [d.title, d.buttons])).toEqual([
+      ["Sfida", ["Registrati", "Annulla", "Accedi"]],
+    ]);
+    kit.dialogs.press(3);
+    expect(stack()).toEqual(["home", "login"]);
+  });
+
   it("with a name sets the row Sfida, runs reset and pushes the hub", () => {
     kit.nav.register({ id: "sfidaHome", html: "", controller: () => {} });
     gs.nickname = "anna";
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
     gs.giuste = 4;
     gs.mode = "training";
     entry();
@@ -419,6 +460,7 @@ describe("the way in from the home screen", () => {
 
   it("with a name and no hub in this build says so and stays usable", () => {
     gs.nickname = "anna";
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
     entry();
     expect(kit.dialogs.press(1).title).toBe("Sfida");
     expect([stack(), gs.contapush]).toEqual([["home"], 0]);

@@ -4,6 +4,7 @@ import { confirmNotify, takeGuard, textNotify } from "../core/notify";
 import { gs, reset } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
+import { sessionToken } from "./protocol";
 
 export const NAME_LENGTH = "Il nome utente deve contenere dai 4 ai 10 caratteri";
 export const PASSWORD_LENGTH = "La password deve contenere dai 4 ai 10 caratteri";
@@ -57,7 +58,8 @@ export const challengeRow: HomeMenuItem = { title: "Sfida", page: "sfidaHome", p
 /** The home screen's way into the challenge mode. */
 export function openChallenge(): void {
   if (!takeGuard()) return;
-  if (!gs.nickname) {
+  // A name kept from before sessions existed signs nobody in: every request would be refused.
+  if (!gs.nickname || !sessionToken()) {
     confirmNotify(
       "Sfida",
       "Per sfidare gli altri giocatori serve un account. Registrati o accedi con il tuo.",

@@ -1,5 +1,5 @@
 // What the outcome and summary screens share: the two players' boxes, the share row and the message.
-import { socialRowStyle } from "../core/share";
+import { shareFacebook, shareTwitter, shareWhatsapp, socialRowStyle } from "../core/share";
 import { gs } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import "./duel.css";
@@ -64,6 +64,18 @@ export function shareRowHtml(handlers: readonly [string, string, string]): strin
     "</div>" +
     '<div class="social-caption" id="socialString">Condividi</div>'
   );
+}
+
+/** The share row's handlers, named as in `shareRowHtml`: Facebook the screenshot alone, the others with `message`. */
+export function bindShareRow(
+  screen: Screen,
+  handlers: readonly [string, string, string],
+  message: string,
+): void {
+  const [facebook, twitter, whatsapp] = handlers;
+  screen.handlers[facebook] = () => shareFacebook();
+  screen.handlers[twitter] = () => shareTwitter(message);
+  screen.handlers[whatsapp] = () => shareWhatsapp(message);
 }
 
 /** Sizes the share row for the window width, as on the results screen. */

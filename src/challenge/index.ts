@@ -7,6 +7,7 @@ import { registrazioneTemplate } from "./registrazione";
 import { riepilogoSfidaTemplate } from "./riepilogoSfida";
 import { sfidaHomeTemplate } from "./sfidaHome";
 import { storicoTemplate } from "./storico";
+import "./screens.css";
 
 installChallengeHooks();
 

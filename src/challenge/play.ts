@@ -151,7 +151,7 @@ function pending(
   return p;
 }
 
-/** An alert with the Part's text and "Ok", plus "Riprova" that sends the kept request again. */
+/** An alert with its failure text and "Ok", plus "Riprova" that sends the kept request again. */
 function failedAlert(message: string, retry: () => void, onOk: () => void = doNothing): void {
   confirmNotify(
     "Errore",

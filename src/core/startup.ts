@@ -1,5 +1,6 @@
 // Start-up: device events, the database, the settings, the image set and the intro.
 import { services } from "../platform/services";
+import { resetNotices, tellPlayer } from "./saving";
 import { gs } from "./state";
 import { QUESTION_COUNT } from "./subjects";
 
@@ -70,6 +71,9 @@ export const app = {
   receivedEvent(id: string): void {
     gs.db = services.openDatabase({ name: "question.db", location: 2, createFromLocation: 1 });
     void gs.db.opened.then(() => performance.mark("quindara:db-opened"));
+    // What goes wrong with saving is told to the player, not only to the console.
+    resetNotices();
+    gs.db.onNotice?.(tellPlayer);
     console.log("Received Event: " + id);
     for (let i = 1; i <= QUESTION_COUNT; i++) gs.everyId.push(i);
     loadSettings();

@@ -20,7 +20,8 @@ export const STORED_KEYS = [
   "notifiche",
 ] as const;
 
-export type StoredKey = (typeof STORED_KEYS)[number];
+/** The 13 keys, and the end of a challenge that found no connection, kept until it is sent. */
+export type StoredKey = (typeof STORED_KEYS)[number] | "pendingChallenge";
 
 export interface EarlierStore {
   get(key: StoredKey): string | null;

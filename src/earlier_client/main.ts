@@ -9,6 +9,8 @@ import { PageKit } from "../platform/pagekit";
 import { type Database, openWith } from "../platform/sqlite";
 import { localStore } from "../platform/storage";
 import "./earlier.css";
+import { animazioneSfida } from "./challenge";
+import { installGames } from "./games";
 import { earlierStore } from "./keys";
 import { bindBackButtons, bindPages } from "./pages";
 import { installAccounts } from "./accounts";
@@ -71,11 +73,18 @@ useDeviceEvents({
   onResume: (h) => browserLifecycle.onResume(h),
 });
 
+installGames();
 bindPages();
 window.addEventListener("load", () => bindBackButtons(), { once: true });
 
 // For the browser tests and the console.
-(window as unknown as { ponderola: unknown }).ponderola = { eg, ec, kit, generateQuestion };
+(window as unknown as { ponderola: unknown }).ponderola = {
+  eg,
+  ec,
+  kit,
+  generateQuestion,
+  playOutcome: animazioneSfida,
+};
 
 void loadSettings(async () => {
   const res = await fetch(SETTINGS_URL, { cache: "no-cache" });

@@ -1,8 +1,11 @@
-// The browser's SQLite storage service: sql.js from the bundle, the shipped file from the site, saves in IndexedDB.
+// The browser's SQLite storage service: sql.js from the bundle, the shipped file from the site, saves in
+// IndexedDB, one writing page at a time.
 import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { indexedDbStore } from "./filestore";
+import { SCHEMAS } from "./schemas";
 import { type Database, openWith } from "./sqlite";
+import { pageLock } from "./tablock";
 
 export interface OpenOptions {
   name: string;
@@ -14,7 +17,7 @@ export interface OpenOptions {
 
 function storeOrNull() {
   try {
-    return typeof indexedDB === "undefined" ? null : indexedDbStore();
+    return typeof indexedDB === "undefined" || indexedDB === null ? null : indexedDbStore();
   } catch {
     return null;
   }
@@ -23,7 +26,7 @@ function storeOrNull() {
 export function openDatabase(options: OpenOptions): Database {
   const store = storeOrNull();
   if (!store) console.log("Storage unavailable, this session's results will not be kept");
-  return openWith(options.name, {
+  const db = openWith(options.name, {
     sql: () => initSqlJs({ locateFile: () => wasmUrl }),
     shipped: async () => {
       if (options.createFromLocation !== 1) throw new Error("no shipped copy requested");
@@ -32,5 +35,14 @@ export function openDatabase(options: OpenOptions): Database {
       return new Uint8Array(await res.arrayBuffer());
     },
     store,
+    schema: SCHEMAS[options.name],
+    lock: (store && pageLock(options.name)) || undefined,
   });
+  // A page may be closed or frozen without another event: what is still queued goes to the store now.
+  const leaving = () => db.commitPending?.();
+  addEventListener("pagehide", leaving);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") leaving();
+  });
+  return db;
 }

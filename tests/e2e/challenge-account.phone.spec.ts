@@ -6,53 +6,30 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { challengeDataDir, challengeURL, e2eHost } from "../../playwright.config";
+import {
+  closeDialog,
+  fillRegistration,
+  freshName,
+  openForm,
+  overlayGone,
+  PASSWORD,
+  screen,
+} from "./challenge-helpers";
 import { openToHome, stackIds } from "./helpers";
 
 test.use({ baseURL: challengeURL });
 
-let serial = 0;
-/** A name of 10 characters no other run has used. */
-const freshName = () => `u${(Date.now() % 1e6).toString(36)}${process.pid % 100}${serial++}`.slice(0, 10);
-const PASSWORD = "Segreta1";
-
-const dialog = (page: Page) => page.locator(".dialog");
-async function closeDialog(
-  page: Page,
-  title: string,
-  message: string | RegExp,
-  button = "Ok",
-): Promise<void> {
-  await expect(dialog(page).locator(".dialog-title")).toHaveText(title);
-  await expect(dialog(page).locator(".dialog-message")).toHaveText(message);
-  await dialog(page).getByRole("button", { name: button }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`).last();
-const overlayGone = (page: Page) => expect(page.locator("#modal")).toHaveCount(0);
-
-/** From home, through the way in, to the login (button "Accedi") or registration ("Registrati") screen. */
-async function openForm(page: Page, button: "Registrati" | "Accedi"): Promise<void> {
-  await page.locator('[data-page="home"]').last().locator("#sfidaImg").click();
-  await expect(dialog(page).locator(".dialog-buttons button")).toHaveText([
-    "Registrati",
-    "Annulla",
-    "Accedi",
-  ]);
-  await dialog(page).getByRole("button", { name: button }).click();
-  // a loaded machine may be slow to build the screen
-  await expect(screen(page, button === "Accedi" ? "login" : "registrazione")).toBeVisible({
-    timeout: 15_000,
-  });
-}
+const ANNA = { username: "anna", password: "pass", email: "anna@example.org" };
 
 async function register(page: Page, name: string, email: string): Promise<void> {
   await openForm(page, "Registrati");
-  const s = screen(page, "registrazione");
-  await s.locator("#username").fill(` ${name} `);
-  await s.locator("#password").fill(PASSWORD);
-  await s.locator("#password2").fill(PASSWORD.toLowerCase());
-  await s.locator("#email").fill(email);
-  await s.getByRole("button", { name: "Registra" }).click();
+  await fillRegistration(page, {
+    username: ` ${name} `,
+    password: PASSWORD,
+    password2: PASSWORD.toLowerCase(),
+    email,
+  });
+  await screen(page, "registrazione").getByRole("button", { name: "Registra" }).click();
 }
 
 async function fillLogin(page: Page, name: string, password: string): Promise<void> {
@@ -184,10 +161,7 @@ test.describe("accounts on the challenge server", () => {
     await openToHome(page, { clock: false });
     await openForm(page, "Registrati");
     const reg = screen(page, "registrazione");
-    await reg.locator("#username").fill("anna");
-    await reg.locator("#password").fill("pass");
-    await reg.locator("#password2").fill("pass");
-    await reg.locator("#email").fill("anna@example.org");
+    await fillRegistration(page, ANNA);
     await context.setOffline(true);
     await reg.getByRole("button", { name: "Registra" }).click();
     await closeDialog(
@@ -288,10 +262,7 @@ test.describe("a server that goes away", () => {
       await expect(page.locator('[data-page="login"]')).toHaveCount(0);
       await openForm(page, "Registrati");
       const reg = screen(page, "registrazione");
-      await reg.locator("#username").fill("anna");
-      await reg.locator("#password").fill("pass");
-      await reg.locator("#password2").fill("pass");
-      await reg.locator("#email").fill("anna@example.org");
+      await fillRegistration(page, ANNA);
       await reg.getByRole("button", { name: "Registra" }).click();
       await closeDialog(page, "Errore", "Impossibile completare la registrazione. Riprovare piu' tardi");
       await overlayGone(page);

@@ -1,63 +1,26 @@
 // Three players on their own browsers against the real challenge server: friend requests sent, accepted
 // and refused, a challenge addressed to a friend and taken by him, and both players' challenge statistics.
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { challengeURL } from "../../playwright.config";
-import { type Move, openToHome, playQuestion, rows } from "./helpers";
+import {
+  closeDialog as closeAnyDialog,
+  dialog,
+  movesWith,
+  newPlayer,
+  overlayGone,
+  playThrough,
+  profile,
+  screen,
+  TABLET,
+  top,
+} from "./challenge-helpers";
+import { rows } from "./helpers";
 
 test.use({ baseURL: challengeURL, reducedMotion: "reduce" });
 
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 800, height: 1280 };
-const PASSWORD = "Segreta1";
-let serial = 0;
-const freshName = (tag: string) => `${tag}${(Date.now() % 1e6).toString(36)}${serial++}`.slice(0, 10);
-
-const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`).last();
-const top = (page: Page) => page.locator("#myNavigator > .page").last();
-const dialog = (page: Page) => page.locator(".dialog");
-
 async function closeDialog(page: Page, title: string, message: string): Promise<void> {
-  await expect(dialog(page).locator(".dialog-title")).toHaveText(title);
-  await expect(dialog(page).locator(".dialog-message")).toHaveText(message);
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator("#modal")).toHaveCount(0);
-}
-
-interface Player {
-  name: string;
-  context: BrowserContext;
-  page: Page;
-}
-
-async function profile(browser: Browser, viewport: typeof PHONE, from?: BrowserContext) {
-  const context = await browser.newContext({
-    viewport,
-    reducedMotion: "reduce",
-    locale: "it-IT",
-    // the local database travels too, so that the statistics are the same player's
-    storageState: from ? await from.storageState({ indexedDB: true }) : undefined,
-  });
-  const page = await context.newPage();
-  await openToHome(page);
-  return { context, page };
-}
-
-/** A new profile whose player registers through the app's own screens. */
-async function newPlayer(browser: Browser, tag: string): Promise<Player> {
-  const { context, page } = await profile(browser, PHONE);
-  const name = freshName(tag);
-  await screen(page, "home").locator("#sfidaImg").click();
-  await dialog(page).getByRole("button", { name: "Registrati" }).click();
-  const reg = screen(page, "registrazione");
-  await reg.locator("#username").fill(name);
-  await reg.locator("#password").fill(PASSWORD);
-  await reg.locator("#password2").fill(PASSWORD);
-  await reg.locator("#email").fill(`${name}@example.org`);
-  await reg.getByRole("button", { name: "Registra" }).click();
-  await expect(dialog(page).locator(".dialog-title")).toHaveText("Benvenuto!");
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
-  return { name, context, page };
+  await closeAnyDialog(page, title, message);
+  await overlayGone(page);
 }
 
 /** From the home screen (or a hub already open), "Amici" and the friends hub. */
@@ -105,15 +68,6 @@ async function search(page: Page, name: string): Promise<void> {
 
 const idsPlayed = (page: Page) =>
   page.evaluate(() => (window.quindara.gs.idDomandeFatte as unknown[]).map(String));
-
-const movesWith = (right: number): Move[] =>
-  Array.from({ length: 12 }, (_, i) => (i < right ? "right" : i % 2 ? "wrong" : "timeout"));
-
-async function playThrough(page: Page, moves: Move[]): Promise<void> {
-  for (const m of moves) await playQuestion(page, m);
-  await expect(dialog(page).locator(".dialog-title")).toHaveText("Fine della prova");
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
-}
 
 /** Home, Statistiche, the mode picker and its "Sfida" row; the figures once the server has answered. */
 async function challengeStats(page: Page) {

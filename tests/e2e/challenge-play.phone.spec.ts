@@ -1,81 +1,34 @@
 // Two players on two browsers against the real challenge server: one creates challenges by playing, the
 // other takes them; the outcome, the history and the summary on both sides.
-import { type Browser, type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { challengeURL } from "../../playwright.config";
-import { type Move, openToHome, playQuestion, stackIds } from "./helpers";
+import {
+  closeDialog,
+  dialog,
+  movesWith,
+  newPlayer,
+  overlayGone,
+  type Player,
+  playThrough,
+  profile,
+  screen,
+  TABLET,
+  top,
+} from "./challenge-helpers";
+import { playQuestion, stackIds } from "./helpers";
 
 test.use({ baseURL: challengeURL, reducedMotion: "reduce" });
 
-let serial = 0;
-const freshName = (tag: string) => `${tag}${(Date.now() % 1e6).toString(36)}${serial++}`.slice(0, 10);
-const PASSWORD = "Segreta1";
-
-const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`).last();
-const dialog = (page: Page) => page.locator(".dialog");
-const overlayGone = (page: Page) => expect(page.locator("#modal")).toHaveCount(0);
-
-async function closeDialog(page: Page, title: string, message: string, button = "Ok"): Promise<void> {
-  await expect(dialog(page).locator(".dialog-title")).toHaveText(title);
-  await expect(dialog(page).locator(".dialog-message")).toHaveText(message);
-  await dialog(page).getByRole("button", { name: button }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-interface Player {
-  name: string;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** A new browser profile whose player registers through the app's own screens. */
-async function newPlayer(
-  browser: Browser,
-  tag: string,
-  viewport = { width: 360, height: 640 },
-): Promise<Player> {
-  const context = await browser.newContext({ viewport, reducedMotion: "reduce", locale: "it-IT" });
-  const page = await context.newPage();
-  const name = freshName(tag);
-  await openToHome(page);
-  await screen(page, "home").locator("#sfidaImg").click();
-  await dialog(page).getByRole("button", { name: "Registrati" }).click();
-  const reg = screen(page, "registrazione");
-  await reg.locator("#username").fill(name);
-  await reg.locator("#password").fill(PASSWORD);
-  await reg.locator("#password2").fill(PASSWORD);
-  await reg.locator("#email").fill(`${name}@example.org`);
-  await reg.getByRole("button", { name: "Registra" }).click();
-  await expect(dialog(page).locator(".dialog-title")).toHaveText("Benvenuto!");
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
-  return { name, context, page };
-}
-
 /** The same player in a second profile of another size, signed in with the first one's storage. */
-async function samePlayer(browser: Browser, p: Player, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({
-    viewport,
-    reducedMotion: "reduce",
-    locale: "it-IT",
-    storageState: await p.context.storageState(),
-  });
-  const page = await context.newPage();
-  await openToHome(page);
-  return { name: p.name, context, page };
+async function samePlayer(browser: Browser, p: Player): Promise<Player> {
+  return { name: p.name, ...(await profile(browser, TABLET, p.context)) };
 }
 
 async function openHub(page: Page): Promise<void> {
   await screen(page, "home").locator("#sfidaImg").click();
   await expect(screen(page, "sfidaHome")).toBeVisible();
-}
-
-/** `right` right answers, then wrong ones and timeouts in turn. */
-const movesWith = (right: number): Move[] =>
-  Array.from({ length: 12 }, (_, i) => (i < right ? "right" : i % 2 ? "wrong" : "timeout"));
-
-async function playThrough(page: Page, moves: Move[]): Promise<void> {
-  for (const m of moves) await playQuestion(page, m);
-  await expect(dialog(page).locator(".dialog-title")).toHaveText("Fine della prova");
-  await dialog(page).getByRole("button", { name: "Ok" }).click();
+  // a press that begins while the screen is still entering does not count on it
+  await expect(page.locator('[data-page="sfidaHome"]:is(.page-enter, .page-appear)')).toHaveCount(0);
 }
 
 const gsValue = <T>(page: Page, key: string) =>
@@ -135,7 +88,6 @@ async function summaryOf(page: Page, row: number): Promise<string[]> {
   return s.locator(".duel-name, .duel-value").allTextContents();
 }
 
-const top = (page: Page) => page.locator("#myNavigator > .page").last();
 /** The "Home" of the results or outcome screen. */
 const home = async (page: Page) => {
   await top(page).locator('[data-tap="home"]').click();
@@ -240,8 +192,8 @@ test.describe("a challenge between two players", () => {
     ).toEqual(summaryA);
 
     // the tablet profiles of the same two players
-    const a2 = await samePlayer(browser, a, { width: 800, height: 1280 });
-    const b2 = await samePlayer(browser, b, { width: 800, height: 1280 });
+    const a2 = await samePlayer(browser, a);
+    const b2 = await samePlayer(browser, b);
     await openHub(a2.page);
     await shot(a2.page, "hub-800.png");
     await back(a2.page);
@@ -335,4 +287,49 @@ test.describe("a challenge between two players", () => {
     );
     await context.close();
   });
+});
+
+test("the history shows each name whole, however wide, on a phone and on a tablet", async ({ browser }) => {
+  const p = await newPlayer(browser, "largo");
+  const wide = ["WWWWWWWWWW", "MMMMMMMMMM", "WMWMWMWMWM"];
+  await p.page.route("**/html/main.php", (route) =>
+    route.request().postData()?.startsWith("action=2&")
+      ? route.fulfill({
+          body: JSON.stringify([
+            ...wide.map((name, i) => ({
+              name,
+              opponent_name: wide[(i + 1) % wide.length],
+              points: 12,
+              opponent_points: 10,
+              time: "12.5",
+              opponent_time: "3.4",
+              status: "completed",
+            })),
+            {
+              name: wide[0],
+              opponent_name: null,
+              points: 9,
+              opponent_points: null,
+              time: "4.0",
+              opponent_time: null,
+              status: "pending",
+            },
+          ]),
+        })
+      : route.continue(),
+  );
+  for (const viewport of [{ width: 360, height: 640 }, TABLET]) {
+    await p.page.setViewportSize(viewport);
+    await openHub(p.page);
+    await screen(p.page, "sfidaHome").getByRole("button", { name: "Storico sfide" }).click();
+    const cells = screen(p.page, "storico").locator(".history-creator, .history-opponent");
+    await expect(cells).toHaveCount(8);
+    const clipped = await cells.evaluateAll((els) =>
+      els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await top(p.page).locator(".toolbar-back").click();
+    await back(p.page);
+  }
+  await p.context.close();
 });

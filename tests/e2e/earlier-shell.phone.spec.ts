@@ -43,6 +43,8 @@ test("a first start shows the registration page; a guest trains on decrypted que
   await page.waitForFunction(() => window.ponderola.eg.max !== undefined);
   await page.locator("#trainingDiv").click();
   await expect(page.locator("#trainingPage")).toBeVisible();
+  // the training's hint, shown to a guest at every start
+  await page.getByRole("alertdialog").getByRole("button", { name: "ok" }).click();
   await expect(page.locator("#domanda")).toHaveText(/^\d+\. \S.+/);
   const shown = page.locator(".risposta:visible");
   expect(await shown.count()).toBeGreaterThanOrEqual(2);

@@ -139,18 +139,20 @@ test("a row written to the database survives a reload and a browser restart", as
   }
 });
 
-test("without its question bank the app still opens; a game's statements fail on the console only", async ({
+test("without its question bank the app still opens, says so, and starts no empty game; statements fail on the console only", async ({
   page,
 }) => {
   await page.route("**/question.db", (route) => route.fulfill({ status: 404, body: "" }));
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   await openToHome(page);
+  const dialog = page.locator(".dialog");
+  await expect(dialog.locator(".dialog-title")).toHaveText("Domande non disponibili");
+  await dialog.getByRole("button", { name: "Ok" }).click();
   await page.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
-  await expect.poll(() => lines.some((l) => l === "ERROR: no such table: domande")).toBe(true);
-  const game = page.locator('[data-page="allenamento"]');
-  await expect(game.locator("#testoDomanda")).toBeHidden();
-  await game.locator("#backMode").click();
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-  expect(lines).toContain("ERROR: no such table: stats");
+  await expect(dialog.locator(".dialog-title")).toHaveText("Domande non disponibili");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  expect(await stackIds(page)).toEqual(["intro", "home"]);
+  await page.locator("#homeList li", { hasText: "Statistiche" }).click();
+  await expect.poll(() => lines.some((l) => l === "ERROR: no such table: answerStats")).toBe(true);
 });

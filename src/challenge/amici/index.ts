@@ -109,9 +109,9 @@ export const amiciTemplate: Template = {
     '<label class="friends-label" for="search">Nome utente:</label>' +
     '<input class="friends-input" id="search" type="text" autocomplete="off" autocapitalize="off" spellcheck="false">' +
     '<div class="friends-error" id="searchError"></div>' +
-    '<button type="button" class="friends-button" data-tap="searchFriend">Aggiungi</button>' +
+    '<button type="button" class="raised-button friends-button" data-tap="searchFriend">Aggiungi</button>' +
     "</div>" +
-    '<button type="button" class="friends-button" id="requestFriendButton" data-tap="requestFriend">Visualizza richieste</button>' +
+    '<button type="button" class="raised-button friends-button" id="requestFriendButton" data-tap="requestFriend">Visualizza richieste</button>' +
     '<ul class="list list-inset friends-list" id="friendsList"><li class="list-header">Lista amici</li></ul>' +
     "</div>" +
     logo("friendsLogo"),

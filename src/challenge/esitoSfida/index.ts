@@ -1,11 +1,11 @@
 import { doesConnectionExists } from "../../core/notify";
-import { shareFacebook, shareTwitter, shareWhatsapp } from "../../core/share";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
 import { logo, toolbar } from "../../screens/common";
 import {
+  bindShareRow,
   boxIds,
   duelBoxesHtml,
   duelMessage,
@@ -17,6 +17,7 @@ import {
 } from "../duel";
 import "./esitoSfida.css";
 
+const SHARE = ["shareFacebookEsito", "shareTwitterEsito", "shareWhatsappEsito"] as const;
 const PICTURE = { vinto: "img/vinto.png", perso: "img/perso.png", pareggio: "img/pareggio.png" } as const;
 
 /** Fills the two boxes one reveal after the other, then the outcome picture and the share row. */
@@ -76,9 +77,7 @@ export function EsitoChallengeController(screen: Screen): void {
   screen.el<HTMLImageElement>("esitoLogo").src = logoSrc();
   sizeShareRow(screen);
   const message = duelMessage("Ho appena", gs.punteggio, gs.challengeData[2], gs.challengeData[1]);
-  screen.handlers.shareFacebookEsito = () => shareFacebook();
-  screen.handlers.shareTwitterEsito = () => shareTwitter(message);
-  screen.handlers.shareWhatsappEsito = () => shareWhatsapp(message);
+  bindShareRow(screen, SHARE, message);
 }
 
 export const esitoSfidaTemplate: Template = {
@@ -88,7 +87,7 @@ export const esitoSfidaTemplate: Template = {
     '<div class="page-content duel-content">' +
     duelBoxesHtml +
     '<img class="esito-img" id="esitoImg" alt="" style="display: none">' +
-    shareRowHtml(["shareFacebookEsito", "shareTwitterEsito", "shareWhatsappEsito"]) +
+    shareRowHtml(SHARE) +
     "</div>" +
     logo("esitoLogo"),
   controller: EsitoChallengeController,

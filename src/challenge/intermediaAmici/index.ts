@@ -108,8 +108,8 @@ export const intermediaAmiciTemplate: Template = {
     '<div class="page-content friends-content">' +
     '<div class="friends-user" id="friendsNickname"></div>' +
     '<div class="friends-buttons">' +
-    '<button type="button" class="friends-button" data-tap="gotoFriendsPage">I miei amici</button>' +
-    '<button type="button" class="friends-button" data-tap="gotoFriendsChallengesPage">I miei sfidanti</button>' +
+    '<button type="button" class="raised-button friends-button" data-tap="gotoFriendsPage">I miei amici</button>' +
+    '<button type="button" class="raised-button friends-button" data-tap="gotoFriendsChallengesPage">I miei sfidanti</button>' +
     "</div></div>",
   controller: IntermediateFriendsController,
 };

@@ -1,9 +1,7 @@
 import { backToHome, takeGuard, textNotify } from "../../core/notify";
-import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, toolbar } from "../../screens/common";
 import {
   BAD_NAME,
   BAD_PASSWORD,
@@ -16,7 +14,7 @@ import {
   showError,
   storeNickname,
 } from "../account";
-import { button, errorLine, honeypot, input } from "../forms";
+import { buildFormScreen, button, errorLine, formScreenHtml, honeypot, input } from "../forms";
 import { sendLogin, sendRecover } from "../protocol";
 import "../forms.css";
 
@@ -25,6 +23,12 @@ const OFFLINE = {
   offline: "Impossibile completare l'operazione. Connessione internet assente",
   onOfflineClosed: backToHome,
 };
+
+/** A request that failed: the guard released, and "try later" unless the offline alert has spoken. */
+function requestFailed(o: { kind: string }): void {
+  gs.contapush = 0;
+  if (o.kind !== "offline") textNotify("Errore", TRY_LATER);
+}
 
 /** The first failed check of the login form, or "" when all pass. */
 export function loginCheck(name: string, password: string, nomeLogin: string): string {
@@ -71,12 +75,8 @@ export function login(screen: Screen): void {
           storeNickname(name);
           services.myNavigator.pushPage("home");
           return;
-        case "offline":
-          gs.contapush = 0;
-          return;
         default:
-          gs.contapush = 0;
-          textNotify("Errore", TRY_LATER);
+          requestFailed(o);
       }
     },
     OFFLINE,
@@ -108,12 +108,8 @@ export function pwdRecover(screen: Screen): void {
             "Successo!",
             "Abbiamo inviato una email di conferma all'indirizzo associato a questo nome utente.",
           );
-        case "offline":
-          gs.contapush = 0;
-          return;
         default:
-          gs.contapush = 0;
-          textNotify("Errore", TRY_LATER);
+          requestFailed(o);
       }
     },
     OFFLINE,
@@ -121,33 +117,28 @@ export function pwdRecover(screen: Screen): void {
 }
 
 export function LoginController(screen: Screen): void {
-  guardLifecycle(screen);
-  screen.el<HTMLImageElement>("loginLogo").src = logoSrc();
-  screen.handlers.login = () => login(screen);
-  screen.handlers.showRecover = () => showRecover(screen);
-  screen.handlers.pwdRecover = () => pwdRecover(screen);
+  buildFormScreen(screen, "loginLogo", { login, showRecover, pwdRecover });
 }
 
 export const loginTemplate: Template = {
   id: "login",
-  html:
-    toolbar(BACK, "Login") +
-    '<div class="page-content form-content">' +
-    '<h2 class="form-heading">Effettua il login</h2>' +
-    input("userLogin", "Username:", "text", "username") +
-    input("passLogin", "Password:", "password", "current-password") +
-    honeypot("nomeLogin") +
-    errorLine("loginError") +
-    button("login", "Login") +
-    '<button type="button" class="form-link" id="linkRecover" data-tap="showRecover">Ho dimenticato la password</button>' +
-    '<div class="form-block" id="pwdRecover" hidden>' +
-    '<h3 class="form-heading">Richiedi una nuova password</h3>' +
-    input("userRecover", "Username:", "text", "username") +
-    honeypot("nomeRecover") +
-    errorLine("recError") +
-    button("pwdRecover", "Richiedi nuova password") +
-    "</div>" +
-    "</div>" +
-    logo("loginLogo"),
+  html: formScreenHtml(
+    "Login",
+    "Effettua il login",
+    input("userLogin", "Username:", "text", "username", "login") +
+      input("passLogin", "Password:", "password", "current-password", "login") +
+      honeypot("nomeLogin") +
+      errorLine("loginError") +
+      button("login", "Login") +
+      '<button type="button" class="form-link" id="linkRecover" data-tap="showRecover">Ho dimenticato la password</button>' +
+      '<div class="form-block" id="pwdRecover" hidden>' +
+      '<h3 class="form-heading">Richiedi una nuova password</h3>' +
+      input("userRecover", "Username:", "text", "username", "pwdRecover") +
+      honeypot("nomeRecover") +
+      errorLine("recError") +
+      button("pwdRecover", "Richiedi nuova password") +
+      "</div>",
+    "loginLogo",
+  ),
   controller: LoginController,
 };

@@ -1,8 +1,6 @@
 import { textNotify } from "../../core/notify";
-import { guardLifecycle, logoSrc } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, toolbar } from "../../screens/common";
 import {
   BAD_NAME,
   BAD_PASSWORD,
@@ -17,7 +15,7 @@ import {
   showError,
   storeNickname,
 } from "../account";
-import { button, errorLine, honeypot, input } from "../forms";
+import { buildFormScreen, button, errorLine, formScreenHtml, honeypot, input } from "../forms";
 import { sendRegistration } from "../protocol";
 import "../forms.css";
 
@@ -97,25 +95,22 @@ export function verifyRegData(screen: Screen): void {
 }
 
 export function RegisterController(screen: Screen): void {
-  guardLifecycle(screen);
-  screen.el<HTMLImageElement>("regLogo").src = logoSrc();
-  screen.handlers.verifyRegData = () => verifyRegData(screen);
+  buildFormScreen(screen, "regLogo", { verifyRegData });
 }
 
 export const registrazioneTemplate: Template = {
   id: "registrazione",
-  html:
-    toolbar(BACK, "Registrazione") +
-    '<div class="page-content form-content">' +
-    '<h2 class="form-heading">Crea il tuo account</h2>' +
-    input("username", "Username:", "text", "username") +
-    input("password", "Password:", "password", "new-password") +
-    input("password2", "Conferma password:", "password", "new-password") +
-    input("email", "Email:", "email", "email") +
-    honeypot("nome") +
-    errorLine("regError") +
-    button("verifyRegData", "Registra") +
-    "</div>" +
-    logo("regLogo"),
+  html: formScreenHtml(
+    "Registrazione",
+    "Crea il tuo account",
+    input("username", "Username:", "text", "username", "verifyRegData") +
+      input("password", "Password:", "password", "new-password", "verifyRegData") +
+      input("password2", "Conferma password:", "password", "new-password", "verifyRegData") +
+      input("email", "Email:", "email", "email", "verifyRegData") +
+      honeypot("nome") +
+      errorLine("regError") +
+      button("verifyRegData", "Registra"),
+    "regLogo",
+  ),
   controller: RegisterController,
 };

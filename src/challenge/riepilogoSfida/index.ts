@@ -1,13 +1,21 @@
 import { $history } from "../../core/lists";
 import { doesConnectionExists } from "../../core/notify";
-import { shareFacebook, shareTwitter, shareWhatsapp } from "../../core/share";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { BACK, logo, toolbar } from "../../screens/common";
-import { duelBoxesHtml, duelMessage, fillBox, shareRowHtml, showShareRow, sizeShareRow } from "../duel";
+import {
+  bindShareRow,
+  duelBoxesHtml,
+  duelMessage,
+  fillBox,
+  shareRowHtml,
+  showShareRow,
+  sizeShareRow,
+} from "../duel";
 import type { HistoryItem } from "../play";
-import "./riepilogoSfida.css";
+
+const SHARE = ["shareFacebookRiepilogo", "shareTwitterRiepilogo", "shareWhatsappRiepilogo"] as const;
 
 /** The summary's share message, from the side of the player: the creator's when he created it. */
 export function riepilogoMessage(row: HistoryItem, nickname: string): string {
@@ -28,9 +36,7 @@ export function RiepilogoChallengeController(screen: Screen): void {
   fillBox(screen, "left", { name: row.creator, time: row.time1, score: row.points1 });
   fillBox(screen, "right", { name: row.opponent, time: row.time2, score: row.points2 });
   const message = riepilogoMessage(row, gs.nickname);
-  screen.handlers.shareFacebookRiepilogo = () => shareFacebook();
-  screen.handlers.shareTwitterRiepilogo = () => shareTwitter(message);
-  screen.handlers.shareWhatsappRiepilogo = () => shareWhatsapp(message);
+  bindShareRow(screen, SHARE, message);
 }
 
 export const riepilogoSfidaTemplate: Template = {
@@ -39,7 +45,7 @@ export const riepilogoSfidaTemplate: Template = {
     toolbar(BACK, "Riepilogo Sfida") +
     '<div class="page-content duel-content">' +
     duelBoxesHtml +
-    shareRowHtml(["shareFacebookRiepilogo", "shareTwitterRiepilogo", "shareWhatsappRiepilogo"]) +
+    shareRowHtml(SHARE) +
     "</div>" +
     logo("riepilogoLogo"),
   controller: RiepilogoChallengeController,

@@ -1,6 +1,7 @@
 import { openChallenge } from "../../challenge/account";
 import { $data } from "../../core/lists";
 import { takeGuard } from "../../core/notify";
+import { gameAllowed } from "../../core/saving";
 import { gs, reset } from "../../core/state";
 import { services } from "../../platform/services";
 import type { Screen, Template } from "../../platform/navigator";
@@ -23,6 +24,11 @@ export function showDetail(index: number): void {
   if (!takeGuard()) return;
   const row = $data.items[index];
   if (!row) return;
+  // Without a question bank, or with the history held by another tab, a game is not started.
+  if (index === 0 && !gameAllowed()) {
+    gs.contapush = 0;
+    return;
+  }
   $data.selectedItem = row;
   gs.mode = index === 0 ? "training" : "";
   reset();

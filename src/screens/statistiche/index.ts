@@ -50,8 +50,8 @@ export const statisticheTemplate: Template = {
     '<div class="page-content">' +
     '<div id="statsPanel"></div>' +
     '<div class="stats-buttons">' +
-    '<button type="button" class="stats-button" id="subjectStatsButton" data-tap="gotoSubSelection">Statistiche per materia</button>' +
-    '<button type="button" class="stats-button" id="modeStatsButton" data-tap="gotoModeSelection">Statistiche per modalita\'</button>' +
+    '<button type="button" class="raised-button stats-button" id="subjectStatsButton" data-tap="gotoSubSelection">Statistiche per materia</button>' +
+    '<button type="button" class="raised-button stats-button" id="modeStatsButton" data-tap="gotoModeSelection">Statistiche per modalita\'</button>' +
     "</div></div>" +
     logo("statsLogo"),
   controller: StatsController,
