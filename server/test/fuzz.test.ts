@@ -1,5 +1,6 @@
 // 10^4 random and malformed requests: no crash, no server error, every reply a code, a token or JSON,
 // and the records of the users the requests do not sign in as stay as they were.
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENDPOINT } from "../src/challenge";
 import type { ChallengeTables } from "../src/challenge/tables";
@@ -41,6 +42,56 @@ function prng(seed: number) {
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
   return { next, int, pick };
+}
+
+type Prng = ReturnType<typeof prng>;
+interface FuzzRequest {
+  payload: string | Buffer;
+  type: string;
+}
+
+/** The encoded pairs, sometimes with a stray separator, shuffled, as bytes that are no text, or of another type. */
+function mangle(r: Prng, parts: string[]): FuzzRequest {
+  if (r.int(8) === 0)
+    parts.splice(r.int(parts.length + 1), 0, r.pick(["&", "=", "==", "a", "=x", "&&&", "%"]));
+  if (r.int(3) === 0)
+    for (let i = parts.length - 1; i > 0; i--) parts.push(parts.splice(r.int(i + 1), 1)[0]!);
+  let payload: string | Buffer = parts.join("&");
+  if (r.int(25) === 0) payload = Buffer.from(Array.from({ length: r.int(400) }, () => r.int(256)));
+  const type =
+    r.int(20) === 0
+      ? r.pick(["text/plain", "application/json", "multipart/form-data", ""])
+      : "application/x-www-form-urlencoded";
+  return { payload, type };
+}
+
+/** Sends REQUESTS made-up requests in batches; counts 5xx replies and keeps the bodies `known` refuses or throws on. */
+async function fuzz(
+  app: FastifyInstance,
+  url: string,
+  request: () => FuzzRequest,
+  known: (body: string) => boolean,
+): Promise<{ serverErrors: number; unknown: string[] }> {
+  const unknown: string[] = [];
+  let serverErrors = 0;
+  for (let done = 0; done < REQUESTS; done += BATCH) {
+    const replies = await Promise.all(
+      Array.from({ length: BATCH }, request).map(({ payload, type }) =>
+        app.inject({ method: "POST", url, headers: type ? { "content-type": type } : {}, payload }),
+      ),
+    );
+    for (const reply of replies) {
+      if (reply.statusCode >= 500) serverErrors++;
+      let ok = false;
+      try {
+        ok = known(reply.body);
+      } catch {
+        ok = false;
+      }
+      if (!ok) unknown.push(reply.body.slice(0, 80));
+    }
+  }
+  return { serverErrors, unknown };
 }
 
 const FIELDS: Record<number, string[]> = {
@@ -222,45 +273,14 @@ describe.each(backends)("fuzzing the endpoint on %s", (backend) => {
         parts.push(`${name}=${encode(value(name))}`);
         if (roll === 2) parts.push(`${name}=${encode(value(name))}`); // repeated
       }
-      if (r.int(8) === 0)
-        parts.splice(r.int(parts.length + 1), 0, r.pick(["&", "=", "==", "a", "=x", "&&&", "%"]));
-      if (r.int(3) === 0)
-        for (let i = parts.length - 1; i > 0; i--) parts.push(parts.splice(r.int(i + 1), 1)[0]!);
-      let payload: string | Buffer = parts.join("&");
-      if (r.int(25) === 0) payload = Buffer.from(Array.from({ length: r.int(400) }, () => r.int(256)));
-      const type =
-        r.int(20) === 0
-          ? r.pick(["text/plain", "application/json", "multipart/form-data", ""])
-          : "application/x-www-form-urlencoded";
-      return { payload, type };
+      return mangle(r, parts);
     };
 
-    const unknown: string[] = [];
-    let serverErrors = 0;
-    for (let done = 0; done < REQUESTS; done += BATCH) {
-      const batch = Array.from({ length: BATCH }, request);
-      const replies = await Promise.all(
-        batch.map(({ payload, type }) =>
-          app.inject({
-            method: "POST",
-            url: ENDPOINT,
-            headers: type ? { "content-type": type } : {},
-            payload,
-          }),
-        ),
-      );
-      for (const reply of replies) {
-        if (reply.statusCode >= 500) serverErrors++;
-        const text = reply.body;
-        if (["0", "01", "02", "03", "1"].includes(text) || /^[0-9a-f]{64}$/.test(text)) continue;
-        try {
-          const parsed: unknown = JSON.parse(text);
-          if (typeof parsed !== "object" || parsed === null) unknown.push(text);
-        } catch {
-          unknown.push(text.slice(0, 80));
-        }
-      }
-    }
+    const { serverErrors, unknown } = await fuzz(app, ENDPOINT, request, (text) => {
+      if (["0", "01", "02", "03", "1"].includes(text) || /^[0-9a-f]{64}$/.test(text)) return true;
+      const parsed: unknown = JSON.parse(text);
+      return typeof parsed === "object" && parsed !== null;
+    });
     expect(serverErrors).toBe(0);
     expect(unknown).toEqual([]);
     expect(await watched()).toEqual(before);
@@ -452,43 +472,14 @@ describe.each(backends)("fuzzing the earlier endpoint on %s", (backend) => {
         const times = name === "questions[]" ? 1 + r.int(12) : roll === 2 ? 2 : 1;
         for (let i = 0; i < times; i++) parts.push(pair(name, action));
       }
-      if (r.int(8) === 0)
-        parts.splice(r.int(parts.length + 1), 0, r.pick(["&", "=", "==", "a", "=x", "&&&", "%"]));
-      if (r.int(3) === 0)
-        for (let i = parts.length - 1; i > 0; i--) parts.push(parts.splice(r.int(i + 1), 1)[0]!);
-      let payload: string | Buffer = parts.join("&");
-      if (r.int(25) === 0) payload = Buffer.from(Array.from({ length: r.int(400) }, () => r.int(256)));
-      if (r.int(200) === 0) payload = `action=18&avatar=${"A".repeat(500_000)}`;
-      const type =
-        r.int(20) === 0
-          ? r.pick(["text/plain", "application/json", "multipart/form-data", ""])
-          : "application/x-www-form-urlencoded";
-      return { payload, type };
+      const mangled = mangle(r, parts);
+      if (r.int(200) === 0) mangled.payload = `action=18&avatar=${"A".repeat(500_000)}`;
+      return mangled;
     };
 
-    const unknown: string[] = [];
-    let serverErrors = 0;
-    for (let done = 0; done < REQUESTS; done += BATCH) {
-      const batch = Array.from({ length: BATCH }, request);
-      const replies = await Promise.all(
-        batch.map(({ payload, type }) =>
-          app.inject({
-            method: "POST",
-            url: EARLIER_ENDPOINT,
-            headers: type ? { "content-type": type } : {},
-            payload,
-          }),
-        ),
-      );
-      for (const reply of replies) {
-        if (reply.statusCode >= 500) serverErrors++;
-        try {
-          if (!Array.isArray(JSON.parse(reply.body))) unknown.push(reply.body.slice(0, 80));
-        } catch {
-          unknown.push(reply.body.slice(0, 80));
-        }
-      }
-    }
+    const { serverErrors, unknown } = await fuzz(app, EARLIER_ENDPOINT, request, (text) =>
+      Array.isArray(JSON.parse(text)),
+    );
     expect(serverErrors).toBe(0);
     expect(unknown).toEqual([]);
     expect(await watched()).toEqual(before);
