@@ -2,7 +2,7 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import type { CoreTables, DialectKind } from "../core/database";
 import { prepared } from "../core/prepared";
-import type { ChallengeTables, ChallengeDb, NewChallenge } from "./tables";
+import type { ChallengeTables, ChallengeDb, NewChallenge, NewUser } from "./tables";
 
 type Tables = CoreTables & ChallengeTables;
 
@@ -91,14 +91,7 @@ export function usersRepository(db: ChallengeDb, kind: DialectKind) {
         .executeTakeFirst();
       return row !== undefined;
     },
-    async create(user: {
-      username: string;
-      email: string;
-      email_key: string;
-      password_hash: string;
-      device_uuid: string;
-      created_at: number;
-    }): Promise<void> {
+    async create(user: NewUser): Promise<void> {
       await db.insertInto("users").values(user).execute();
     },
     async setPassword(id: number, passwordHash: string): Promise<void> {

@@ -55,6 +55,7 @@ export type ChallengeTables = {
 export type ChallengeDb = Kysely<CoreTables & ChallengeTables>;
 
 export type NewChallenge = Insertable<ChallengeTables["challenges"]>;
+export type NewUser = Insertable<ChallengeTables["users"]>;
 
 export const challengeMigrations: Migrations = (kind) => ({
   "0001_init": {

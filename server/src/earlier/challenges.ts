@@ -1,6 +1,6 @@
 // Challenges: create, list the open ones, join, end, the questions in draw order, history and result.
 import { nowSeconds } from "../core/database";
-import { type ActionTable, list, status } from "./action";
+import { type ActionContext, type ActionTable, list, status } from "./action";
 import { MAX_POINTS, questionList, recordId, wholeNumber } from "./fields";
 import type { ChallengeView } from "./repositories";
 
@@ -41,7 +41,16 @@ function resultRecord(c: ChallengeView, now: number) {
   };
 }
 
-const isParty = (c: ChallengeView, userId: number) => c.creator_id === userId || c.opponent_id === userId;
+/** The challenge named by `challenge_id`, when the caller is one of its two players. */
+async function callersChallenge({
+  caller,
+  fields,
+  repos,
+}: ActionContext): Promise<ChallengeView | undefined> {
+  const id = recordId(fields("challenge_id"));
+  const c = id === undefined ? undefined : await repos.challenges.byId(id);
+  return c && (c.creator_id === caller.id || c.opponent_id === caller.id) ? c : undefined;
+}
 
 export const challengeActions: ActionTable = {
   9: {
@@ -106,12 +115,10 @@ export const challengeActions: ActionTable = {
   13: {
     forUser: true,
     failure: [],
-    async run({ caller, fields, repos }) {
-      const id = recordId(fields("challenge_id"));
-      if (id === undefined) return [];
-      const c = await repos.challenges.byId(id);
-      if (!c || !isParty(c, caller.id)) return [];
-      return list((await repos.challenges.questions(id)).map((question_id) => ({ question_id })));
+    async run(ctx) {
+      const c = await callersChallenge(ctx);
+      if (!c) return [];
+      return list((await ctx.repos.challenges.questions(c.id)).map((question_id) => ({ question_id })));
     },
   },
   14: {
@@ -143,11 +150,10 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     failure: [],
-    async run({ caller, fields, repos }) {
-      const id = recordId(fields("challenge_id"));
-      if (id === undefined) return [];
-      const c = await repos.challenges.byId(id);
-      if (!c || !isParty(c, caller.id)) return [];
+    async run(ctx) {
+      const c = await callersChallenge(ctx);
+      if (!c) return [];
+      const { caller } = ctx;
       const now = nowSeconds();
       // The creator waits for a score while nobody has played against him: the waiting form.
       if (c.creator_id === caller.id && stateOf(c, now) !== "closed")
