@@ -1,6 +1,6 @@
 // Alert and confirm drawn in the page, one at a time; the web view's own plain alert beside them.
 import { blockScreens } from "./blocker";
-import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
+import { addLayer, afterAnimation, settle, tapAllowed, unsettle, watchPresses } from "./press";
 
 /**
  * The backdrop fades in for 0.2 s; a press on it that begins meanwhile does not close the dialog (the second
@@ -59,24 +59,13 @@ export function pageDialogs(host: () => HTMLElement = () => document.body): Dial
     backdrop.append(box);
     addLayer(backdrop);
     unsettle(backdrop);
-    let settleTimer: ReturnType<typeof setTimeout> | undefined;
-    const settled = (): void => {
-      clearTimeout(settleTimer);
-      backdrop.removeEventListener("animationend", onEntered);
-      settle(backdrop);
-    };
-    const onEntered = (e: AnimationEvent): void => {
-      if (e.target === backdrop) settled();
-    };
-    backdrop.addEventListener("animationend", onEntered);
-    // Also where nothing is drawn (a hidden tab), the dialog takes taps in the end.
-    settleTimer = setTimeout(settled, ENTRANCE_MS + 400);
+    const stopEntrance = afterAnimation(backdrop, ENTRANCE_MS + 400, () => settle(backdrop));
 
     let closed = false;
     const close = (button: number): void => {
       if (closed) return;
       closed = true;
-      clearTimeout(settleTimer);
+      stopEntrance();
       document.removeEventListener("keydown", onKey, true);
       backdrop.remove();
       try {

@@ -1,7 +1,7 @@
 // The screen stack: screens built from named templates, one controller per instance, push and pop
 // transitions, and taps routed to the top screen's handlers: only a tap whose press began on that screen,
 // once it had finished entering.
-import { addLayer, settle, tapAllowed, unsettle, watchPresses } from "./press";
+import { addLayer, afterAnimation, settle, tapAllowed, unsettle, watchPresses } from "./press";
 
 export type Handler = (arg?: string) => void;
 
@@ -170,19 +170,11 @@ export class ScreenStack {
       done();
       return;
     }
-    let finished = false;
-    const finish = (): void => {
-      if (finished) return;
-      finished = true;
+    root.classList.add(cls);
+    afterAnimation(root, this.transitionMs + 400, () => {
       root.classList.remove(cls);
       done();
-    };
-    root.addEventListener("animationend", (e) => {
-      if (e.target === root) finish();
     });
-    root.classList.add(cls);
-    // In case the page is not drawn (hidden tab), the transition still ends.
-    setTimeout(finish, this.transitionMs + 400);
   }
 
   private route(e: MouseEvent): void {

@@ -24,6 +24,27 @@ export function isSettled(layer: Element): boolean {
   return layer.isConnected && !unsettled.has(layer);
 }
 
+/**
+ * Calls `done` once, when the element's own animation ends, or after `fallbackMs` where nothing is drawn
+ * (a hidden tab); the returned function cancels it.
+ */
+export function afterAnimation(element: Element, fallbackMs: number, done: () => void): () => void {
+  const onEnd = (e: Event): void => {
+    if (e.target === element) finish();
+  };
+  const cancel = (): void => {
+    clearTimeout(timer);
+    element.removeEventListener("animationend", onEnd);
+  };
+  const finish = (): void => {
+    cancel();
+    done();
+  };
+  element.addEventListener("animationend", onEnd);
+  const timer = setTimeout(finish, fallbackMs);
+  return cancel;
+}
+
 const layers = new WeakSet<Element>();
 
 /** A layer that taps may be aimed at; the innermost layer around a press's target counts. */
