@@ -1,12 +1,10 @@
 // The earlier client's page: its services, its bindings, its first page, then `initialize`.
-import initSqlJs from "sql.js";
-import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { browserDevice } from "../platform/device";
 import { pageDialogs } from "../platform/dialogs";
-import { indexedDbStore } from "../platform/filestore";
 import { browserLifecycle } from "../platform/lifecycle";
 import { PageKit } from "../platform/pagekit";
 import { type Database, openWith } from "../platform/sqlite";
+import { fetchShipped, loadSqlJs, storeOrNull } from "../platform/sqlite-web";
 import { localStore } from "../platform/storage";
 import "./earlier.css";
 import { animazioneSfida } from "./challenge";
@@ -25,24 +23,12 @@ import { eg } from "./state";
 
 const FILE_KEY_PREFIX = "ponderola/";
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  const res = await fetch(url, { cache: "no-cache" });
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
-
 /** The database of this name, from the copy kept on the device, made from the shipped file on the first start. */
 function openDatabase(name: string): Database {
-  let store = null;
-  try {
-    store = typeof indexedDB === "undefined" ? null : indexedDbStore();
-  } catch {
-    store = null;
-  }
   return openWith(FILE_KEY_PREFIX + name, {
-    sql: () => initSqlJs({ locateFile: () => wasmUrl }),
-    shipped: () => fetchBytes(DATABASE_URL),
-    store,
+    sql: loadSqlJs,
+    shipped: () => fetchShipped(DATABASE_URL),
+    store: storeOrNull(),
     log: (line) => console.log(`ERROR: ${line}`),
   });
 }

@@ -15,7 +15,8 @@ export interface OpenOptions {
   createFromLocation: number;
 }
 
-function storeOrNull() {
+/** The page's IndexedDB file store, or null where storage is missing or refused. */
+export function storeOrNull() {
   try {
     return typeof indexedDB === "undefined" || indexedDB === null ? null : indexedDbStore();
   } catch {
@@ -23,16 +24,24 @@ function storeOrNull() {
   }
 }
 
+/** sql.js with its engine from the bundle. */
+export const loadSqlJs = () => initSqlJs({ locateFile: () => wasmUrl });
+
+/** A file shipped with the page, fresh from the site. */
+export async function fetchShipped(url: string): Promise<Uint8Array> {
+  const res = await fetch(url, { cache: "no-cache" });
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
 export function openDatabase(options: OpenOptions): Database {
   const store = storeOrNull();
   if (!store) console.log("Storage unavailable, this session's results will not be kept");
   const db = openWith(options.name, {
-    sql: () => initSqlJs({ locateFile: () => wasmUrl }),
+    sql: loadSqlJs,
     shipped: async () => {
       if (options.createFromLocation !== 1) throw new Error("no shipped copy requested");
-      const res = await fetch(options.name, { cache: "no-cache" });
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      return new Uint8Array(await res.arrayBuffer());
+      return fetchShipped(options.name);
     },
     store,
     schema: SCHEMAS[options.name],
