@@ -1,6 +1,6 @@
 // Settings, the start on a privileged port, and serving the app's files over HTTPS.
 import { execFileSync, spawnSync } from "node:child_process";
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -71,10 +71,12 @@ describe("cross-origin callers", () => {
 describe("starting", () => {
   it("says in one line how to allow port 83 when it cannot be bound, and stops", () => {
     const data = mkdtempSync(join(tmpdir(), "quindara-port-"));
-    chmodSync(data, 0o777);
     const node = [process.execPath, "--import", "tsx", "server/src/main.ts"];
-    // Root may bind any port: try as an unprivileged user.
-    const [cmd, ...args] = process.getuid?.() === 0 ? ["runuser", "-u", "nobody", "--", ...node] : node;
+    // Root may bind any port: try without the capability that allows it (still able to read the checkout).
+    const [cmd, ...args] =
+      process.getuid?.() === 0
+        ? ["setpriv", "--bounding-set=-net_bind_service", "--inh-caps=-net_bind_service", ...node]
+        : node;
     const r = spawnSync(cmd!, args, {
       encoding: "utf8",
       timeout: 30_000,

@@ -35,7 +35,8 @@ parentPort.once("message", () => {
 `;
 
 export interface Checkpointer {
-  stop(): void;
+  /** Ends the thread after a last checkpoint; resolves once it has closed its connection. */
+  stop(): Promise<void>;
 }
 
 /** Starts the thread; the connection of the app must then have `wal_autocheckpoint = 0`. */
@@ -46,11 +47,13 @@ export function startCheckpointer(file: string, onError: (e: Error) => void): Ch
     workerData: { driver, file, everyMs: EVERY_MS, restartPages: RESTART_PAGES },
   });
   worker.on("error", onError);
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   // Never what keeps the process alive.
   worker.unref();
   return {
     stop() {
       worker.postMessage("stop");
+      return exited;
     },
   };
 }

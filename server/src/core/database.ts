@@ -59,6 +59,8 @@ export const coreMigrations: Migrations = () => ({
 export interface OpenedDatabase {
   db: Kysely<CoreTables>;
   kind: DialectKind;
+  /** After `db.destroy()`: resolves once nothing of the database works on in the background. */
+  stopped(): Promise<void>;
 }
 
 /**
@@ -75,6 +77,7 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     return {
       db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }),
       kind: "postgres",
+      stopped: () => Promise.resolve(),
     };
   }
   if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
@@ -88,13 +91,15 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     file.pragma("wal_autocheckpoint = 0");
     checkpointer = startCheckpointer(database, onIdleError);
   }
+  let stopped: Promise<void> = Promise.resolve();
   const close = () => {
-    checkpointer?.stop();
+    if (checkpointer) stopped = checkpointer.stop();
     file.close();
   };
   return {
     db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) }),
     kind: "sqlite",
+    stopped: () => stopped,
   };
 }
 
@@ -194,20 +199,22 @@ export interface DatabaseOptions {
 }
 
 export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
-  const { db, kind } = openDatabase(opts.database, (e) =>
+  const { db, kind, stopped } = openDatabase(opts.database, (e) =>
     app.log.error({ err: e }, "database connection lost"),
   );
+  const shut = async () => {
+    await db.destroy();
+    await stopped();
+  };
   try {
     await migrate(db as Kysely<unknown>, kind, { core: coreMigrations, ...opts.migrations });
   } catch (e) {
-    await db.destroy();
+    await shut();
     throw e;
   }
   app.decorate("db", db);
   app.decorate("dbKind", kind);
-  app.addHook("onClose", async () => {
-    await db.destroy();
-  });
+  app.addHook("onClose", shut);
 }, "database");
 
 /** Seconds since the epoch: the unit of every stored time. */
