@@ -7,6 +7,7 @@ import initSqlJs from "sql.js";
 import { afterEach, describe, expect, it } from "vitest";
 import { ANSWER_LABEL, buildQuestionDb } from "./build-question-db";
 import {
+  answerGivenAway,
   evaluateExpression,
   formatProblem,
   loadSources,
@@ -231,6 +232,11 @@ describe("validateBank", () => {
       [problem("matematica.json", 3, /does not parse: a number is missing at the end/)],
     ],
     [
+      "a right answer readable from the question",
+      (b) => Object.assign(geo(b, 0), { domanda: "Come si chiama chi abita a Roma?", giusta: "Romano" }),
+      [problem("geografia.json", 1, /giusta can be read off the question: "roma" gives "romano"/)],
+    ],
+    [
       "an unknown field",
       (b) => (mat(b, 0)["risposta"] = "14"),
       [problem("matematica.json", 3, /unknown field "risposta"/)],
@@ -239,6 +245,71 @@ describe("validateBank", () => {
     const bank = validBank();
     breakIt(bank);
     expect(validateBank(asSources(bank), RANGES)).toEqual(expected);
+  });
+});
+
+describe("a right answer read off the question", () => {
+  it.each<[string, string, string[], [string, string] | undefined]>([
+    [
+      "Come si chiama un poligono con otto lati?",
+      "Ottagono",
+      ["Esagono", "Decagono", "Ettagono"],
+      ["otto", "ottagono"],
+    ],
+    [
+      "Come si chiama la parte del <i>cervello</i> che coordina l'equilibrio?",
+      "Il cervelletto",
+      ["Ipotalamo", "Ippocampo", "Talamo"],
+      ["cervello", "cervelletto"],
+    ],
+    // A wrong answer on the same stem keeps the question fair.
+    ["Qual e' il participio passato di 'to write'?", "Written", ["Wrote", "Writed", "Writen"], undefined],
+    // The same word in another form, or an interrogative, gives nothing away.
+    [
+      "Dove si e' tenuta la COP28 delle Nazioni Unite?",
+      "Emirati Arabi Uniti",
+      ["Egitto", "Brasile", "Cina"],
+      undefined,
+    ],
+    [
+      "Come si chiama il programma che traduce il codice?",
+      "Compilatore",
+      ["Interprete", "Debugger", "Editor"],
+      undefined,
+    ],
+  ])("%s -> %s", (domanda, giusta, sbagliate, expected) => {
+    const found = answerGivenAway(domanda, giusta, sbagliate);
+    expect(found && [found.word, found.answerWord]).toEqual(expected);
+  });
+});
+
+describe("questions on current affairs", () => {
+  const ranges: SubjectRange[] = [
+    { name: "Attualita", slug: "attualita", first: 1, last: 1 },
+    { name: "Matematica", slug: "matematica", first: 2, last: 2 },
+  ];
+  const q = (id: number, domanda: string) => ({
+    id,
+    domanda,
+    giusta: "Uno",
+    sbagliate: ["Due", "Tre", "Quattro"],
+  });
+  const sources = (attualita: string, matematica: string): SourceFile[] => [
+    { file: "attualita.json", data: { subject: "Attualita", questions: [q(1, attualita)] } },
+    { file: "matematica.json", data: { subject: "Matematica", questions: [q(2, matematica)] } },
+  ];
+  const daily = "Se oggi e' lunedi', che giorno sara' tra 10 giorni?";
+
+  it.each<[string, RegExp | undefined]>([
+    ["Chi e' l'attuale segretario generale della NATO?", /asks about "attuale" without a year/],
+    ["Chi guida oggi il governo britannico?", /asks about "oggi" without a year/],
+    ["Quale partito e' attualmente al governo?", /asks about "attualmente" without a year/],
+    ["Chi era in carica come segretario della NATO nel 2024?", undefined],
+    ["Quale papa e' stato eletto nel maggio 2025?", undefined],
+  ])("%s", (domanda, message) => {
+    expect(validateBank(sources(domanda, daily), ranges)).toEqual(
+      message ? [problem("attualita.json", 1, message)] : [],
+    );
   });
 });
 

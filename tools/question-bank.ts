@@ -249,6 +249,55 @@ function describeIds(ids: number[]): string {
   return parts.join(", ");
 }
 
+// Interrogatives carry no content: "Come" says nothing about "Compilatore".
+const INTERROGATIVES = new Set([
+  "come",
+  "cosa",
+  "quale",
+  "quali",
+  "quanto",
+  "quanta",
+  "quanti",
+  "quante",
+  "dove",
+  "quando",
+]);
+
+const plainWords = (text: string): string[] =>
+  text
+    .normalize("NFC")
+    .replace(/<[^<>]*>/g, " ")
+    .toLocaleLowerCase("it")
+    .split(/[^\p{L}]+/u)
+    .filter((w) => w !== "");
+
+/**
+ * A word of the right answer built on the stem of a word of the question ("otto" gives "ottagono"), where no
+ * wrong answer starts with that stem, lets a player read the answer off the wording. The stem is the word less
+ * a final vowel; a built word is at least two letters longer than the question's word, so an inflection
+ * ("Unite", "Uniti") does not count.
+ */
+export function answerGivenAway(
+  domanda: string,
+  giusta: string,
+  sbagliate: readonly string[],
+): { word: string; answerWord: string } | undefined {
+  const wrongWords = sbagliate.flatMap(plainWords);
+  for (const word of plainWords(domanda)) {
+    if (word.length < 4 || INTERROGATIVES.has(word)) continue;
+    const stem = word.replace(/[aeiou]$/, "");
+    if (stem.length < 3 || wrongWords.some((w) => w.startsWith(stem))) continue;
+    const answerWord = plainWords(giusta).find((w) => w.startsWith(stem) && w.length >= word.length + 2);
+    if (answerWord !== undefined) return { word, answerWord };
+  }
+  return undefined;
+}
+
+// The subject whose facts change from year to year: its questions name the year they are about.
+const DATED_SUBJECT = "Attualita";
+const CURRENT_WORDS = /\b(attual[ei]|attualmente|oggi|oggigiorno|odiern[aeio]|in carica)\b/i;
+const YEAR = /\b(1[89]|2\d)\d\d\b/;
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -337,6 +386,10 @@ export function validateBank(
       if (typeof domanda !== "string") at("domanda must be a text");
       else {
         for (const p of textProblems(domanda, MAX_QUESTION_LENGTH)) at(`domanda ${p}`);
+        const current = CURRENT_WORDS.exec(domanda);
+        if (range.name === DATED_SUBJECT && current && !YEAR.test(domanda)) {
+          at(`domanda asks about "${current[0]}" without a year, so it goes stale; ask about a dated fact`);
+        }
         const key = normalizeQuestion(domanda);
         const earlier = seenTexts.get(key);
         if (key === "") {
@@ -368,6 +421,15 @@ export function validateBank(
         const earlier = seenAnswers.get(key);
         if (key !== "" && earlier !== undefined) at(`${field} is the same answer as ${earlier}`);
         else seenAnswers.set(key, field);
+      }
+      if (typeof domanda === "string" && typeof giusta === "string") {
+        const wrong = answers.filter((a) => a.field !== "giusta").map((a) => a.text);
+        const given = answerGivenAway(domanda, giusta, wrong);
+        if (given) {
+          at(
+            `giusta can be read off the question: "${given.word}" gives "${given.answerWord}"; reword the question`,
+          );
+        }
       }
 
       const calcolo = q["calcolo"];
