@@ -410,12 +410,21 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await list(other)).toEqual([]);
     });
 
-    it("refuses, and a refused pair may ask again", async () => {
+    it("refuses, and delivers the refused request again only once the other player asks", async () => {
       expect(await ask(other, "Ivano")).toBe("1");
       const pending = (await list(asker)).find((f: { nick1: string }) => f.nick1 === "Mara");
       expect(await reply(asker, "12", pending.id)).toBe("1");
       expect((await list(other))[0]).toMatchObject({ id: pending.id, status: "rejected" });
-      expect(await lookUp(other, "Ivano")).toBe("1");
+      // The refused player is answered as if his request were still waiting, as often as he tries.
+      for (let i = 0; i < 3; i++) {
+        expect(await lookUp(other, "Ivano")).toBe("03");
+        expect(await ask(other, "Ivano")).toBe("01");
+      }
+      expect((await list(asker)).find((f: { id: number }) => f.id === pending.id)).toMatchObject({
+        nick1: "Mara",
+        status: "rejected",
+      });
+      expect(await lookUp(asker, "Mara")).toBe("1");
       expect(await ask(asker, "Mara")).toBe("1");
       expect((await list(other))[0]).toMatchObject({ nick1: "Ivano", nick2: "Mara", status: "pending" });
     });

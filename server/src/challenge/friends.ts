@@ -2,6 +2,12 @@
 import { nowSeconds } from "../core/database";
 import type { ActionTable } from "./action";
 import { isName, recordId } from "./fields";
+import type { FriendshipView } from "./repositories";
+
+/** The player whose request was refused: it stays refused, and he is told it was sent, until the other asks. */
+function refusedAsker(link: FriendshipView, callerId: number): boolean {
+  return link.status === "rejected" && link.requester_id === callerId;
+}
 
 function answer(status: "accepted" | "rejected"): ActionTable[number] {
   return {
@@ -27,7 +33,7 @@ export const friendActions: ActionTable = {
         const now = nowSeconds();
         const link = await friendships.between(caller.id, other.id);
         if (!link) await friendships.request(caller.id, other.id, now);
-        else if (link.status === "pending") return "01";
+        else if (link.status === "pending" || refusedAsker(link, caller.id)) return "01";
         else if (link.status === "rejected") await friendships.renew(link.id, caller.id, other.id, now);
         else return "02";
         return "1";
@@ -56,7 +62,7 @@ export const friendActions: ActionTable = {
       if (!other) return "01";
       const link = await repos.friendships.between(caller.id, other.id);
       if (link?.status === "accepted") return "02";
-      if (link?.status === "pending") return "03";
+      if (link?.status === "pending" || (link && refusedAsker(link, caller.id))) return "03";
       return "1";
     },
   },
