@@ -147,6 +147,30 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await body(app, { action: "2", username: "Dora", token: dora.token })).toBe("0");
     });
 
+    it("ends every other link of the user once one of them has set a password", async () => {
+      const { app, dataDir } = ref.s;
+      await signUp(app, "Fabio", "vecchia");
+      for (let i = 0; i < 2; i++) expect(await body(app, { action: "16", username: "Fabio" })).toBe("1");
+      const outbox = join(dataDir, "outbox");
+      const links = readdirSync(outbox)
+        .map((f) => decodeMail(readFileSync(join(outbox, f), "utf8")))
+        .filter((m) => m.includes("Ciao Fabio"))
+        .map((m) => /recupero\?t=([0-9a-f]{64})/.exec(m)![1]!);
+      expect(links).toHaveLength(2);
+      const submit = (t: string, password: string) =>
+        app.inject({
+          method: "POST",
+          url: "/html/recupero",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ t, password, password2: password }).toString(),
+        });
+      expect((await submit(links[0]!, "nuova1")).statusCode).toBe(200);
+      expect((await app.inject({ method: "GET", url: `/html/recupero?t=${links[1]}` })).statusCode).toBe(404);
+      expect((await submit(links[1]!, "altra2")).statusCode).toBe(404);
+      expect(await body(app, { action: "15", username: "Fabio", password: "altra2" })).toBe("0");
+      expect(await body(app, { action: "15", username: "Fabio", password: "nuova1" })).toMatch(HEX64);
+    });
+
     it("refuses an expired recovery link", async () => {
       const { app, dataDir } = ref.s;
       await signUp(app, "Elio");
@@ -156,6 +180,18 @@ describe.each(backends)("challenge server on %s", (backend) => {
       const mails = files.map((f) => decodeMail(readFileSync(join(dataDir, "outbox", f), "utf8")));
       const t = /recupero\?t=([0-9a-f]{64})/.exec(mails.find((m) => m.includes("Ciao Elio"))!)![1]!;
       expect((await app.inject({ method: "GET", url: `/html/recupero?t=${t}` })).statusCode).toBe(404);
+    });
+  });
+
+  describe("recovery while no mail can be sent", () => {
+    // Nothing listens on the discard port: every mail fails.
+    const ref = useServer(backend, { QUINDARA_SMTP_URL: "smtp://127.0.0.1:9" });
+
+    it("answers 02, not the 0 of an unknown name", async () => {
+      const { app } = ref.s;
+      await signUp(app, "Gilda");
+      expect(await post(app, { action: "16", username: "Gilda" })).toMatchObject({ status: 200, body: "02" });
+      expect(await body(app, { action: "16", username: "Nessuno" })).toBe("0");
     });
   });
 
@@ -610,7 +646,38 @@ describe.each(backends)("challenge server on %s", (backend) => {
   describe("rate limits", () => {
     const ref = useServer(backend, { QUINDARA_TEST_LIMITS: "0" });
 
-    it("stops log-ins by one name after ten a minute, counted over every instance of one database", async () => {
+    it("counts wrong passwords, not log-ins, and never locks the owner out from an address that has not failed", async () => {
+      const { app } = ref.s;
+      const from = async (address: string, name: string, password: string) => {
+        const r = await app.inject({
+          method: "POST",
+          url: "/html/main.php",
+          remoteAddress: address,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ action: "15", username: name, password }).toString(),
+        });
+        return [r.statusCode, HEX64.test(r.body) ? "token" : r.body];
+      };
+      const owners = [await signUp(app, "Valeria"), await signUp(app, "Walter"), await signUp(app, "Xenia")];
+      // Right passwords are no failures: the owner logs in as often as he likes.
+      for (let i = 0; i < 12; i++)
+        expect(await from("10.0.0.1", "Valeria", owners[0]!.password)).toEqual([200, "token"]);
+      // One address tries three names, ten wrong passwords each.
+      for (const p of owners)
+        for (let i = 0; i < 10; i++) expect(await from("10.6.6.6", p.name, `prova${i}`)).toEqual([200, "0"]);
+      for (const p of owners) {
+        // The failing address is refused, distinguishably, even with the right password...
+        expect(await from("10.6.6.6", p.name, p.password)).toEqual([429, "0"]);
+        // ...while the owner, from an address that has not failed, still gets in.
+        expect(await from("10.0.0.2", p.name, p.password)).toEqual([200, "token"]);
+      }
+      // A name under attack is slowed down: a new address has one wrong password, then waits.
+      expect(await from("10.7.7.7", "Walter", "prova")).toEqual([200, "0"]);
+      expect(await from("10.7.7.7", "Walter", owners[1]!.password)).toEqual([429, "0"]);
+      expect(await from("10.0.0.3", "Walter", owners[1]!.password)).toEqual([200, "token"]);
+    });
+
+    it("stops wrong passwords for one name from one address after ten, counted over every instance of one database", async () => {
       const { app, dataDir, database } = ref.s;
       const second = await buildApp({
         settings: settingsFromEnv({ QUINDARA_DATA: dataDir, QUINDARA_DB: database }),

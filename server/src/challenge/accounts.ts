@@ -1,5 +1,7 @@
 // Accounts: registration, name check, log-in, recovery by a one-time link.
 import { nowSeconds } from "../core/database";
+import { LIMIT_REACHED } from "../core/endpoint";
+import { loginGuard } from "../core/limits";
 import { newToken, tokenHash } from "../core/sessions";
 import type { ActionTable } from "./action";
 import { isDeviceId, isEmail, isName, isNewName, isNewPassword, isPassword } from "./fields";
@@ -47,17 +49,21 @@ export const accountActions: ActionTable = {
   },
   15: {
     forUser: false,
-    limits: ["loginByAddress", "loginByName"],
-    async run({ app, fields, repos }) {
+    limits: ["loginByAddress"],
+    async run({ app, req, fields, repos }) {
       const username = fields("username");
       const password = fields("password");
       if (!isName(username) || !isPassword(password)) return "0";
+      const guard = loginGuard(app, "");
+      if (await guard.refused(req.ip, username)) return LIMIT_REACHED;
       const user = await repos.users.byName(username);
-      if (!user) {
-        await app.hasher.verifyNothing(password);
+      const right = user
+        ? await app.hasher.verify(user.password_hash, password)
+        : await app.hasher.verifyNothing(password).then(() => false);
+      if (!user || !right) {
+        await guard.failed(req.ip, username);
         return "0";
       }
-      if (!(await app.hasher.verify(user.password_hash, password))) return "0";
       return app.sessions.issue(REALM, user.id);
     },
   },
@@ -97,7 +103,7 @@ export const accountActions: ActionTable = {
         });
       } catch (e) {
         req.log.error({ err: e }, "recovery mail not sent");
-        return "0";
+        return "02";
       }
       return "1";
     },

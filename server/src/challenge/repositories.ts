@@ -415,6 +415,15 @@ export function resetsRepository(db: ChallengeDb) {
         .executeTakeFirst();
       return count(r.numUpdatedRows) === 1;
     },
+    /** Ends every link of the user still open, once one of them has set a password. */
+    async endAllOf(userId: number): Promise<void> {
+      await db
+        .updateTable("password_resets")
+        .set({ used: 1 })
+        .where("user_id", "=", userId)
+        .where("used", "=", 0)
+        .execute();
+    },
     async dropExpired(now: number): Promise<void> {
       await db.deleteFrom("password_resets").where("expires_at", "<", now).execute();
     },

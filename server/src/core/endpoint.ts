@@ -17,8 +17,10 @@ export const ACCOUNT_LIMITS = {
   registerByAddress: [10, HOUR, "address"],
   nameCheckByAddress: [60, MINUTE, "address"],
   loginByAddress: [30, MINUTE, "address"],
-  loginByName: [10, MINUTE, "username"],
 } as const satisfies Record<string, LimitRule>;
+
+/** An action's answer when a limit of its own refuses it: HTTP 429 with the action's failure body. */
+export const LIMIT_REACHED = Symbol("limit reached");
 
 export interface EndpointAction<Ctx, L extends string> {
   /** Acts for a user: needs a live session token, as the extra last field `token`. */
@@ -27,7 +29,7 @@ export interface EndpointAction<Ctx, L extends string> {
   userField?: string;
   /** Rate limits checked before the action runs. */
   limits?: readonly L[];
-  run(ctx: Ctx): Promise<ReplyBody>;
+  run(ctx: Ctx): Promise<ReplyBody | typeof LIMIT_REACHED>;
 }
 
 export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extends string, U> {
@@ -83,7 +85,9 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
           return sendReply(reply, opts.failure(action));
         caller = found;
       }
-      return sendReply(reply, await action.run(opts.context(req, fields, caller)));
+      const answer = await action.run(opts.context(req, fields, caller));
+      if (answer === LIMIT_REACHED) return sendReply(reply.code(429), opts.failure(action));
+      return sendReply(reply, answer);
     } catch (e) {
       // A failed statement or a lost connection fails this request only; its transaction was rolled back.
       req.log.error({ err: e, action: actionText }, opts.logMessage);

@@ -2,6 +2,8 @@
 import type { Kysely } from "kysely";
 import type { CoreTables } from "../core/database";
 import { nowSeconds } from "../core/database";
+import { LIMIT_REACHED } from "../core/endpoint";
+import { loginGuard } from "../core/limits";
 import { createSessions } from "../core/sessions";
 import { type ActionTable, status } from "./action";
 import { isAvatar, isDigest, isEmail, isName, isPersonName, isPresence } from "./fields";
@@ -61,18 +63,22 @@ export const accountActions: ActionTable = {
   },
   4: {
     forUser: false,
-    limits: ["loginByAddress", "loginByName"],
+    limits: ["loginByAddress"],
     failure: status({ logged: 0 }),
-    async run({ app, fields, repos }) {
+    async run({ app, req, fields, repos }) {
       const username = fields("username");
       const digest = fields("password");
       if (!isName(username) || !isDigest(digest)) return status({ logged: 0 });
+      const guard = loginGuard(app, "earlier:");
+      if (await guard.refused(req.ip, username)) return LIMIT_REACHED;
       const user = await repos.users.byName(username);
-      if (!user) {
-        await app.hasher.verifyNothing(digest.toLowerCase());
+      const right = user
+        ? await app.hasher.verify(user.password_hash, digest.toLowerCase())
+        : await app.hasher.verifyNothing(digest.toLowerCase()).then(() => false);
+      if (!user || !right) {
+        await guard.failed(req.ip, username);
         return status({ logged: 0 });
       }
-      if (!(await app.hasher.verify(user.password_hash, digest.toLowerCase()))) return status({ logged: 0 });
       return status({ logged: 1, token: await app.sessions.issue(REALM, user.id) });
     },
   },

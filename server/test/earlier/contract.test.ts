@@ -608,6 +608,30 @@ describe.each(backends)("earlier server on %s", (backend) => {
         ]),
       ).toEqual([{ logged: 1, token: expect.stringMatching(HEX64) }]);
 
+      // Wrong passwords are counted, per address: the owner from another address still gets in, and the
+      // refusal is told apart from a wrong password by its status.
+      const login = async (address: string, name: string, digest: string) => {
+        const r = await app.inject({
+          method: "POST",
+          url: EARLIER_ENDPOINT,
+          remoteAddress: address,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: formBody([
+            ["action", "4"],
+            ["username", name],
+            ["password", digest],
+          ]),
+        });
+        return [r.statusCode, (JSON.parse(r.body) as [{ logged: number }])[0].logged];
+      };
+      for (let i = 0; i < 12; i++) expect(await login("10.0.0.1", "Reg2", md5("pw-Reg2"))).toEqual([200, 1]);
+      for (let i = 0; i < 10; i++)
+        expect(await login("10.6.6.6", "Reg2", md5(`wrong${i}`))).toEqual([200, 0]);
+      expect(await login("10.6.6.6", "Reg2", md5("pw-Reg2"))).toEqual([429, 0]);
+      expect(await login("10.0.0.2", "Reg2", md5("pw-Reg2"))).toEqual([200, 1]);
+      expect(await login("10.7.7.7", "Reg2", md5("wrong"))).toEqual([200, 0]);
+      expect(await login("10.7.7.7", "Reg2", md5("pw-Reg2"))).toEqual([429, 0]);
+
       let checks = 0;
       while (
         (
