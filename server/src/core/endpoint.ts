@@ -73,9 +73,6 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
       actionText !== undefined && /^\d{1,2}$/.test(actionText) ? opts.actions[Number(actionText)] : undefined;
     if (!action) return sendReply(reply, opts.unknown);
     try {
-      for (const limit of action.limits ?? []) {
-        if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
-      }
       let caller: U | undefined;
       if (action.forUser) {
         const hash = sessionHash(fields("token"));
@@ -84,6 +81,10 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
         if (action.userField && fields(action.userField) !== found.username)
           return sendReply(reply, opts.failure(action));
         caller = found;
+      }
+      // After the session check: a limit by name of an action for a user counts that user's own requests.
+      for (const limit of action.limits ?? []) {
+        if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
       }
       const answer = await action.run(opts.context(req, fields, caller));
       if (answer === LIMIT_REACHED) return sendReply(reply.code(429), opts.failure(action));

@@ -95,6 +95,7 @@ export const accountActions: ActionTable = {
   18: {
     forUser: true,
     userField: "username",
+    limits: ["avatarByName"],
     failure: status({ error: 1 }),
     async run({ caller, fields, repos }) {
       const avatar = fields("avatar");

@@ -29,7 +29,7 @@ export interface ActionContext {
   transaction<T>(fn: (repos: Repositories, trx: EarlierDb) => Promise<T>): Promise<T>;
 }
 
-export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress";
+export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "avatarByName";
 
 export interface Action extends EndpointAction<ActionContext, LimitName> {
   /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */

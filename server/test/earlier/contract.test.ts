@@ -1,23 +1,33 @@
 // The replies the earlier client reads, and every refusal of the safe form, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
+import { AVATAR_MAX } from "../../src/earlier/fields";
+import { pngChunk, solidPng } from "../../src/earlier/probe";
 import type { EarlierTables } from "../../src/earlier/tables";
 import { type Backend, backends, startServer, type TestServer } from "../helpers";
 import {
   ask,
   avatar,
   createFields,
+  dataAddress,
   type EarlierPlayer,
   forPlayer,
   formBody,
   json,
   md5,
   type Pairs,
+  paddedAvatar,
   registration,
   signUp,
 } from "./helpers";
 
 const HEX64 = /^[0-9a-f]{64}$/;
+
+/** A 300x150 picture with a private chunk between the signature and its header. */
+function headerNotFirst(): string {
+  const png = solidPng(300, 150, [9, 9, 9]);
+  return dataAddress(Buffer.concat([png.subarray(0, 8), pngChunk("quIx", Buffer.alloc(4)), png.subarray(8)]));
+}
 
 function useServer(backend: Backend, env: Record<string, string> = {}) {
   const ref = {} as { s: TestServer };
@@ -89,8 +99,22 @@ describe.each(backends)("earlier server on %s", (backend) => {
       ["an avatar whose data is no PNG", { avatar: `data:image/png;base64,${"QUJD".repeat(20)}` }],
       ["an avatar cut short", { avatar: avatar(1).slice(0, -12) }],
       ["an avatar with markup", { avatar: `${avatar(1)}"><script>` }],
+      ["an avatar of 8 by 8", { avatar: avatar(1, 8, 8) }],
+      ["an avatar of 150 by 300", { avatar: avatar(1, 150, 300) }],
+      ["an avatar of 300 by 151", { avatar: avatar(1, 300, 151) }],
+      ["an avatar whose header chunk is not first", { avatar: headerNotFirst() }],
+      ["an avatar longer than the cap", { avatar: paddedAvatar(AVATAR_MAX + 4) }],
     ])("refuses a registration with %s", async (_, over) => {
       expect(await json(ref.s.app, registration("Carla", over))).toEqual([{ signupResult: 0 }]);
+    });
+
+    it("accepts a picture of 300 by 150 up to the cap", async () => {
+      const largest = paddedAvatar(AVATAR_MAX);
+      expect(largest.length).toBeGreaterThan(AVATAR_MAX - 4);
+      expect(paddedAvatar(AVATAR_MAX + 4).length).toBeGreaterThan(AVATAR_MAX);
+      expect(await json(ref.s.app, registration("Cinzia", { avatar: largest }))).toEqual([
+        { signupResult: 1, token: expect.stringMatching(HEX64) },
+      ]);
     });
 
     it("accepts an address the form's own pattern would refuse", async () => {
@@ -159,6 +183,9 @@ describe.each(backends)("earlier server on %s", (backend) => {
       expect(await change(fede, "Fede", avatar(3))).toEqual([{ error: 0 }]);
       expect((await stored("Fede")).avatar).toBe(avatar(3));
       expect(await change(fede, "Fede", "data:image/png;base64,AAAA")).toEqual([{ error: 1 }]);
+      expect(await change(fede, "Fede", avatar(5, 16, 16))).toEqual([{ error: 1 }]);
+      expect(await change(fede, "Fede", paddedAvatar(AVATAR_MAX + 4))).toEqual([{ error: 1 }]);
+      expect((await stored("Fede")).avatar).toBe(avatar(3));
       expect(await change(fede, "Gino", avatar(4))).toEqual([{ error: 1 }]);
       expect((await stored("Gino")).avatar).toBe(gino.avatar);
 
@@ -631,6 +658,21 @@ describe.each(backends)("earlier server on %s", (backend) => {
       expect(await login("10.0.0.2", "Reg2", md5("pw-Reg2"))).toEqual([200, 1]);
       expect(await login("10.7.7.7", "Reg2", md5("wrong"))).toEqual([200, 0]);
       expect(await login("10.7.7.7", "Reg2", md5("pw-Reg2"))).toEqual([429, 0]);
+
+      // Avatar changes are limited per player, like the other writes.
+      const [reg0] = replies[0]!.json as [{ token: string }];
+      const changes = [];
+      for (let i = 0; i < 11; i++)
+        changes.push(
+          await ask(app, [
+            ["action", "18"],
+            ["username", "Reg0"],
+            ["avatar", avatar(i)],
+            ["token", reg0.token],
+          ]),
+        );
+      expect(changes.slice(0, 10).every((c) => JSON.stringify(c.json) === '[{"error":0}]')).toBe(true);
+      expect([changes[10]!.status, changes[10]!.json]).toEqual([429, [{ error: 1 }]]);
 
       let checks = 0;
       while (
