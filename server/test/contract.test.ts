@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Kysely } from "kysely";
 import { buildApp } from "../src/app";
+import { migrate } from "../src/core/database";
 import type { ChallengeTables } from "../src/challenge/tables";
 import { settingsFromEnv } from "../src/settings";
 import {
@@ -12,6 +14,7 @@ import {
   backends,
   befriend,
   body,
+  MIGRATIONS,
   challengeFields,
   type Player,
   pgRequired,
@@ -192,6 +195,100 @@ describe.each(backends)("challenge server on %s", (backend) => {
       await signUp(app, "Gilda");
       expect(await post(app, { action: "16", username: "Gilda" })).toMatchObject({ status: 200, body: "02" });
       expect(await body(app, { action: "16", username: "Nessuno" })).toBe("0");
+    });
+  });
+
+  describe("look-alike names", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<ChallengeTables>();
+    let serial = 0;
+    const register = (username: string) =>
+      body(ref.s.app, {
+        action: "0",
+        username,
+        password: "segreto1",
+        email: `look${serial++}@example.it`,
+        uuid: "d",
+      });
+    beforeAll(async () => {
+      await signUp(ref.s.app, "mario");
+      expect(await register("Jos\u00e9")).toBe("1");
+    });
+
+    it.each([
+      ["the same name in capitals", "Mario", false],
+      ["the same name all in capitals", "MARIO", false],
+      ["a Cyrillic a among Latin letters", "m\u0430rio", false],
+      ["a Greek o among Latin letters", "mari\u03bf", false],
+      ["a zero-width space", "mario\u200b", false],
+      ["a right-to-left override", "\u202eoiram", false],
+      ["a soft hyphen", "ma\u00adrio", false],
+      ["a no-break space", "ma\u00a0rio", false],
+      ["a Hangul filler", "mario\u3164", false],
+      ["José in its decomposed form", "Jose\u0301", false],
+      ["José in capitals", "JOS\u00c9", false],
+      ["a name all in Cyrillic", "\u041c\u0430\u0440\u0438\u043d\u0430", true],
+      ["a name all in Greek", "\u039c\u03b1\u03c1\u03af\u03b1", true],
+      ["Latin letters with digits and punctuation", "mario_99", true],
+      ["Latin letters with a blank, a dot and a hyphen", "Anna M.-B", true],
+      ["Japanese kanji with kana", "\u5c71\u7530\u305f\u308d\u3046", true],
+    ])("%s: the name check and the registration answer alike", async (_, name, free) => {
+      expect(await body(ref.s.app, { action: "1", username: name })).toBe(free ? "1" : "0");
+      expect(await register(name)).toBe(free ? "1" : "0");
+    });
+
+    it("stores a name in its composed form and logs it in typed either way", async () => {
+      const { app } = ref.s;
+      const decomposed = "Rene\u0301e";
+      expect(await register(decomposed)).toBe("1");
+      const rows = await db()
+        .selectFrom("users")
+        .select("username")
+        .where("username", "like", "Ren%")
+        .execute();
+      expect(rows.map((r) => r.username)).toEqual(["Ren\u00e9e"]);
+      for (const typed of [decomposed, "Ren\u00e9e"]) {
+        const token = await body(app, { action: "15", username: typed, password: "segreto1" });
+        expect(token).toMatch(HEX64);
+        // The client names the player as he typed his name.
+        expect(await body(app, { action: "2", username: typed, token })).toBe("[]");
+      }
+      expect(await body(app, { action: "15", username: "renée", password: "segreto1" })).toBe("0");
+    });
+  });
+
+  describe("a database from before names were compared without regard to case", () => {
+    const ref = useServer(backend);
+
+    it("keeps the accounts whose names collide, logs each in, and refuses new collisions", async () => {
+      const { app } = ref.s;
+      // biome-ignore lint/suspicious/noExplicitAny: the table as it was before the migration
+      const db = app.db as Kysely<any>;
+      await db.schema.dropIndex("users_name_key").execute();
+      await db.schema.alterTable("users").dropColumn("name_key").execute();
+      await db.deleteFrom("kysely_migration").where("name", "=", "challenge/0003_name_keys").execute();
+      const hash = await app.hasher.hash("segreto1");
+      const old = ["Nadia", "NADIA", "nadia", "Ren\u00e9e", "Rene\u0301e"];
+      for (const [i, username] of old.entries())
+        await db
+          .insertInto("users")
+          .values({
+            username,
+            email: `n${i}@example.it`,
+            email_key: `n${i}@example.it`,
+            password_hash: hash,
+            device_uuid: "d",
+            created_at: 1,
+          })
+          .execute();
+      await migrate(db, app.dbKind, MIGRATIONS);
+      for (const username of old)
+        expect(await body(app, { action: "15", username, password: "segreto1" })).toMatch(HEX64);
+      for (const username of ["nAdia", "REN\u00c9E"]) {
+        expect(await body(app, { action: "1", username })).toBe("0");
+        const fields = { action: "0", username, password: "segreto1", email: "x@example.it", uuid: "d" };
+        expect(await body(app, fields)).toBe("0");
+      }
     });
   });
 

@@ -1,5 +1,6 @@
 // Friends: look a user up, ask, list, accept, refuse.
 import { nowSeconds } from "../core/database";
+import { normalName } from "../core/names";
 import type { ActionTable } from "./action";
 import { isName, recordId } from "./fields";
 import type { FriendshipView } from "./repositories";
@@ -26,7 +27,7 @@ export const friendActions: ActionTable = {
     userField: "nick1",
     async run({ caller, fields, transaction }) {
       const name = fields("nick2");
-      if (!isName(name) || name === caller.username) return "0";
+      if (!isName(name) || normalName(name) === normalName(caller.username)) return "0";
       return transaction(async ({ users, friendships }) => {
         const other = await users.byName(name);
         if (!other) return "0";
@@ -57,7 +58,7 @@ export const friendActions: ActionTable = {
     userField: "me",
     async run({ caller, fields, repos }) {
       const name = fields("username");
-      if (!isName(name) || name === caller.username) return "0";
+      if (!isName(name) || normalName(name) === normalName(caller.username)) return "0";
       const other = await repos.users.byName(name);
       if (!other) return "01";
       const link = await repos.friendships.between(caller.id, other.id);

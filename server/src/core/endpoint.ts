@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { nowSeconds } from "./database";
 import { type Fields, fieldsOf, type ReplyBody, sendReply } from "./form";
 import { limitReached } from "./limits";
+import { normalName } from "./names";
 import { sessionHash } from "./sessions";
 
 /** [requests allowed, window in ms, what the key counts]. */
@@ -78,7 +79,7 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
         const hash = sessionHash(fields("token"));
         const found = hash === undefined ? undefined : await opts.userOfSession(hash, nowSeconds());
         if (!found) return sendReply(reply, opts.failure(action));
-        if (action.userField && fields(action.userField) !== found.username)
+        if (action.userField && normalName(fields(action.userField) ?? "") !== normalName(found.username))
           return sendReply(reply, opts.failure(action));
         caller = found;
       }
