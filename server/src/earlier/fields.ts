@@ -1,4 +1,7 @@
 // Form and range of every field the earlier client sends; anything else is refused.
+import { isPlainName } from "../core/names";
+import { solidPng } from "./probe";
+
 export { type Fields, fieldsOf } from "../core/form";
 
 // Control characters, lone surrogates, line separators and the mark of an undecodable byte.
@@ -12,6 +15,11 @@ function text(s: string | undefined, min: number, max: number): s is string {
 /** A user name as the forms let it through: 4 to 10 characters, no blanks around it. */
 export function isName(s: string | undefined): s is string {
   return text(s, 4, 10) && s.trim() === s;
+}
+
+/** A name a new account may take (in its composed form): one that passes for no other name. */
+export function isNewName(s: string | undefined): s is string {
+  return isName(s) && isPlainName(s);
 }
 
 /** The MD5 digest of the password: 32 hex digits, either case. */
@@ -40,6 +48,8 @@ const PNG_PREFIX = "data:image/png;base64,";
 export const AVATAR_MAX = 220_000;
 export const AVATAR_WIDTH = 300;
 export const AVATAR_HEIGHT = 150;
+/** What stands for a stored picture longer than AVATAR_MAX, which no client drew: the tiles' blue. */
+export const AVATAR_PLACEHOLDER = `${PNG_PREFIX}${solidPng(AVATAR_WIDTH, AVATAR_HEIGHT, [0x51, 0x9f, 0xe3]).toString("base64")}`;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 

@@ -1,10 +1,12 @@
 // The replies the earlier client reads, and every refusal of the safe form, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
-import { AVATAR_MAX } from "../../src/earlier/fields";
+import type { Kysely } from "kysely";
+import { migrate } from "../../src/core/database";
+import { AVATAR_MAX, isAvatar } from "../../src/earlier/fields";
 import { pngChunk, solidPng } from "../../src/earlier/probe";
 import type { EarlierTables } from "../../src/earlier/tables";
-import { type Backend, backends, startServer, type TestServer } from "../helpers";
+import { type Backend, backends, MIGRATIONS, startServer, type TestServer } from "../helpers";
 import {
   ask,
   avatar,
@@ -243,6 +245,119 @@ describe.each(backends)("earlier server on %s", (backend) => {
         headers: { "if-modified-since": new Date().toUTCString(), "if-none-match": "*" },
       });
       expect(conditional.statusCode).toBe(200);
+    });
+  });
+
+  describe("look-alike names", () => {
+    const ref = useServer(backend);
+    beforeAll(async () => {
+      await signUp(ref.s.app, "mario");
+      const jose = registration("Jos\u00e9", { email: "jose@example.it" });
+      expect(((await json(ref.s.app, jose)) as [{ signupResult: number }])[0].signupResult).toBe(1);
+    });
+    let serial = 0;
+    const register = async (name: string) =>
+      (
+        (await json(ref.s.app, registration(name, { email: `look${serial++}@example.it` }))) as [
+          { signupResult: number },
+        ]
+      )[0].signupResult;
+
+    it.each([
+      ["the same name in capitals", "Mario", false],
+      ["a Cyrillic a among Latin letters", "m\u0430rio", false],
+      ["a zero-width space", "mario\u200b", false],
+      ["a right-to-left override", "\u202eoiram", false],
+      ["a no-break space", "ma\u00a0rio", false],
+      ["José in its decomposed form", "Jose\u0301", false],
+      ["José in capitals", "JOS\u00c9", false],
+      ["a name all in Cyrillic", "\u041c\u0430\u0440\u0438\u043d\u0430", true],
+      ["Latin letters with digits and punctuation", "mario_99", true],
+    ])("%s: the name check and the registration answer alike", async (_, name, free) => {
+      expect(
+        await json(ref.s.app, [
+          ["action", "3"],
+          ["username", name],
+        ]),
+      ).toEqual([{ username: free ? 0 : 1 }]);
+      expect(await register(name)).toBe(free ? 1 : 0);
+    });
+
+    it("stores a name in its composed form and logs it in typed either way", async () => {
+      const decomposed = "Rene\u0301e";
+      expect(await register(decomposed)).toBe(1);
+      const rows = await ref.s.app.db
+        .withTables<EarlierTables>()
+        .selectFrom("earlier_users")
+        .select("username")
+        .where("username", "like", "Ren%")
+        .execute();
+      expect(rows.map((r) => r.username)).toEqual(["Ren\u00e9e"]);
+      for (const typed of [decomposed, "Ren\u00e9e"]) {
+        const [r] = (await json(ref.s.app, [
+          ["action", "4"],
+          ["username", typed],
+          ["password", md5(`pw-${decomposed}`)],
+        ])) as [{ logged: number; token: string }];
+        expect(r.logged).toBe(1);
+        const p: EarlierPlayer = { name: typed, digest: "", token: r.token, avatar: "" };
+        expect(
+          await json(
+            ref.s.app,
+            forPlayer(p, 14, [
+              ["username", typed],
+              ["challenge_cardinality", "3"],
+            ]),
+          ),
+        ).toEqual([[]]);
+      }
+    });
+  });
+
+  describe("a database from before names were composed and pictures capped", () => {
+    const ref = useServer(backend);
+
+    it("keeps colliding accounts and their log-ins, refuses new collisions, and caps stored pictures", async () => {
+      const { app } = ref.s;
+      // biome-ignore lint/suspicious/noExplicitAny: the table as it was before the migration
+      const db = app.db as Kysely<any>;
+      await db.deleteFrom("kysely_migration").where("name", "=", "earlier/0002_names_and_avatars").execute();
+      const hash = await app.hasher.hash(md5("segreto1"));
+      const huge = paddedAvatar(400_000);
+      const old = ["Ren\u00e9e", "Rene\u0301e"];
+      for (const username of old)
+        await db
+          .insertInto("earlier_users")
+          .values({
+            username,
+            name_key: username.toLowerCase(),
+            password_hash: hash,
+            first_name: "",
+            surname: "",
+            email: "r@example.it",
+            avatar: huge,
+            presence: "",
+            presence_at: null,
+            created_at: 1,
+          })
+          .execute();
+      await migrate(db, app.dbKind, MIGRATIONS);
+      for (const username of old)
+        expect(
+          await json(app, [
+            ["action", "4"],
+            ["username", username],
+            ["password", md5("segreto1")],
+          ]),
+        ).toEqual([{ logged: 1, token: expect.stringMatching(HEX64) }]);
+      expect(await json(app, registration("REN\u00c9E", { email: "x@example.it" }))).toEqual([
+        { signupResult: 0 },
+      ]);
+      const avatars = await db.selectFrom("earlier_users").select("avatar").execute();
+      for (const { avatar: stored } of avatars) {
+        expect(stored.length).toBeLessThanOrEqual(AVATAR_MAX);
+        expect(isAvatar(stored)).toBe(true);
+      }
     });
   });
 
