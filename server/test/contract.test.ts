@@ -4,7 +4,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Kysely } from "kysely";
 import { buildApp } from "../src/app";
+import { migrate } from "../src/core/database";
 import type { ChallengeTables } from "../src/challenge/tables";
 import { settingsFromEnv } from "../src/settings";
 import {
@@ -12,6 +14,7 @@ import {
   backends,
   befriend,
   body,
+  MIGRATIONS,
   challengeFields,
   type Player,
   pgRequired,
@@ -147,6 +150,30 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await body(app, { action: "2", username: "Dora", token: dora.token })).toBe("0");
     });
 
+    it("ends every other link of the user once one of them has set a password", async () => {
+      const { app, dataDir } = ref.s;
+      await signUp(app, "Fabio", "vecchia");
+      for (let i = 0; i < 2; i++) expect(await body(app, { action: "16", username: "Fabio" })).toBe("1");
+      const outbox = join(dataDir, "outbox");
+      const links = readdirSync(outbox)
+        .map((f) => decodeMail(readFileSync(join(outbox, f), "utf8")))
+        .filter((m) => m.includes("Ciao Fabio"))
+        .map((m) => /recupero\?t=([0-9a-f]{64})/.exec(m)![1]!);
+      expect(links).toHaveLength(2);
+      const submit = (t: string, password: string) =>
+        app.inject({
+          method: "POST",
+          url: "/html/recupero",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ t, password, password2: password }).toString(),
+        });
+      expect((await submit(links[0]!, "nuova1")).statusCode).toBe(200);
+      expect((await app.inject({ method: "GET", url: `/html/recupero?t=${links[1]}` })).statusCode).toBe(404);
+      expect((await submit(links[1]!, "altra2")).statusCode).toBe(404);
+      expect(await body(app, { action: "15", username: "Fabio", password: "altra2" })).toBe("0");
+      expect(await body(app, { action: "15", username: "Fabio", password: "nuova1" })).toMatch(HEX64);
+    });
+
     it("refuses an expired recovery link", async () => {
       const { app, dataDir } = ref.s;
       await signUp(app, "Elio");
@@ -156,6 +183,112 @@ describe.each(backends)("challenge server on %s", (backend) => {
       const mails = files.map((f) => decodeMail(readFileSync(join(dataDir, "outbox", f), "utf8")));
       const t = /recupero\?t=([0-9a-f]{64})/.exec(mails.find((m) => m.includes("Ciao Elio"))!)![1]!;
       expect((await app.inject({ method: "GET", url: `/html/recupero?t=${t}` })).statusCode).toBe(404);
+    });
+  });
+
+  describe("recovery while no mail can be sent", () => {
+    // Nothing listens on the discard port: every mail fails.
+    const ref = useServer(backend, { QUINDARA_SMTP_URL: "smtp://127.0.0.1:9" });
+
+    it("answers 02, not the 0 of an unknown name", async () => {
+      const { app } = ref.s;
+      await signUp(app, "Gilda");
+      expect(await post(app, { action: "16", username: "Gilda" })).toMatchObject({ status: 200, body: "02" });
+      expect(await body(app, { action: "16", username: "Nessuno" })).toBe("0");
+    });
+  });
+
+  describe("look-alike names", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<ChallengeTables>();
+    let serial = 0;
+    const register = (username: string) =>
+      body(ref.s.app, {
+        action: "0",
+        username,
+        password: "segreto1",
+        email: `look${serial++}@example.it`,
+        uuid: "d",
+      });
+    beforeAll(async () => {
+      await signUp(ref.s.app, "mario");
+      expect(await register("Jos\u00e9")).toBe("1");
+    });
+
+    it.each([
+      ["the same name in capitals", "Mario", false],
+      ["the same name all in capitals", "MARIO", false],
+      ["a Cyrillic a among Latin letters", "m\u0430rio", false],
+      ["a Greek o among Latin letters", "mari\u03bf", false],
+      ["a zero-width space", "mario\u200b", false],
+      ["a right-to-left override", "\u202eoiram", false],
+      ["a soft hyphen", "ma\u00adrio", false],
+      ["a no-break space", "ma\u00a0rio", false],
+      ["a Hangul filler", "mario\u3164", false],
+      ["José in its decomposed form", "Jose\u0301", false],
+      ["José in capitals", "JOS\u00c9", false],
+      ["a name all in Cyrillic", "\u041c\u0430\u0440\u0438\u043d\u0430", true],
+      ["a name all in Greek", "\u039c\u03b1\u03c1\u03af\u03b1", true],
+      ["Latin letters with digits and punctuation", "mario_99", true],
+      ["Latin letters with a blank, a dot and a hyphen", "Anna M.-B", true],
+      ["Japanese kanji with kana", "\u5c71\u7530\u305f\u308d\u3046", true],
+    ])("%s: the name check and the registration answer alike", async (_, name, free) => {
+      expect(await body(ref.s.app, { action: "1", username: name })).toBe(free ? "1" : "0");
+      expect(await register(name)).toBe(free ? "1" : "0");
+    });
+
+    it("stores a name in its composed form and logs it in typed either way", async () => {
+      const { app } = ref.s;
+      const decomposed = "Rene\u0301e";
+      expect(await register(decomposed)).toBe("1");
+      const rows = await db()
+        .selectFrom("users")
+        .select("username")
+        .where("username", "like", "Ren%")
+        .execute();
+      expect(rows.map((r) => r.username)).toEqual(["Ren\u00e9e"]);
+      for (const typed of [decomposed, "Ren\u00e9e"]) {
+        const token = await body(app, { action: "15", username: typed, password: "segreto1" });
+        expect(token).toMatch(HEX64);
+        // The client names the player as he typed his name.
+        expect(await body(app, { action: "2", username: typed, token })).toBe("[]");
+      }
+      expect(await body(app, { action: "15", username: "renée", password: "segreto1" })).toBe("0");
+    });
+  });
+
+  describe("a database from before names were compared without regard to case", () => {
+    const ref = useServer(backend);
+
+    it("keeps the accounts whose names collide, logs each in, and refuses new collisions", async () => {
+      const { app } = ref.s;
+      // biome-ignore lint/suspicious/noExplicitAny: the table as it was before the migration
+      const db = app.db as Kysely<any>;
+      await db.schema.dropIndex("users_name_key").execute();
+      await db.schema.alterTable("users").dropColumn("name_key").execute();
+      await db.deleteFrom("kysely_migration").where("name", "=", "challenge/0003_name_keys").execute();
+      const hash = await app.hasher.hash("segreto1");
+      const old = ["Nadia", "NADIA", "nadia", "Ren\u00e9e", "Rene\u0301e"];
+      for (const [i, username] of old.entries())
+        await db
+          .insertInto("users")
+          .values({
+            username,
+            email: `n${i}@example.it`,
+            email_key: `n${i}@example.it`,
+            password_hash: hash,
+            device_uuid: "d",
+            created_at: 1,
+          })
+          .execute();
+      await migrate(db, app.dbKind, MIGRATIONS);
+      for (const username of old)
+        expect(await body(app, { action: "15", username, password: "segreto1" })).toMatch(HEX64);
+      for (const username of ["nAdia", "REN\u00c9E"]) {
+        expect(await body(app, { action: "1", username })).toBe("0");
+        const fields = { action: "0", username, password: "segreto1", email: "x@example.it", uuid: "d" };
+        expect(await body(app, fields)).toBe("0");
+      }
     });
   });
 
@@ -410,12 +543,21 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await list(other)).toEqual([]);
     });
 
-    it("refuses, and a refused pair may ask again", async () => {
+    it("refuses, and delivers the refused request again only once the other player asks", async () => {
       expect(await ask(other, "Ivano")).toBe("1");
       const pending = (await list(asker)).find((f: { nick1: string }) => f.nick1 === "Mara");
       expect(await reply(asker, "12", pending.id)).toBe("1");
       expect((await list(other))[0]).toMatchObject({ id: pending.id, status: "rejected" });
-      expect(await lookUp(other, "Ivano")).toBe("1");
+      // The refused player is answered as if his request were still waiting, as often as he tries.
+      for (let i = 0; i < 3; i++) {
+        expect(await lookUp(other, "Ivano")).toBe("03");
+        expect(await ask(other, "Ivano")).toBe("01");
+      }
+      expect((await list(asker)).find((f: { id: number }) => f.id === pending.id)).toMatchObject({
+        nick1: "Mara",
+        status: "rejected",
+      });
+      expect(await lookUp(asker, "Mara")).toBe("1");
       expect(await ask(asker, "Mara")).toBe("1");
       expect((await list(other))[0]).toMatchObject({ nick1: "Ivano", nick2: "Mara", status: "pending" });
     });
@@ -601,7 +743,38 @@ describe.each(backends)("challenge server on %s", (backend) => {
   describe("rate limits", () => {
     const ref = useServer(backend, { QUINDARA_TEST_LIMITS: "0" });
 
-    it("stops log-ins by one name after ten a minute, counted over every instance of one database", async () => {
+    it("counts wrong passwords, not log-ins, and never locks the owner out from an address that has not failed", async () => {
+      const { app } = ref.s;
+      const from = async (address: string, name: string, password: string) => {
+        const r = await app.inject({
+          method: "POST",
+          url: "/html/main.php",
+          remoteAddress: address,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ action: "15", username: name, password }).toString(),
+        });
+        return [r.statusCode, HEX64.test(r.body) ? "token" : r.body];
+      };
+      const owners = [await signUp(app, "Valeria"), await signUp(app, "Walter"), await signUp(app, "Xenia")];
+      // Right passwords are no failures: the owner logs in as often as he likes.
+      for (let i = 0; i < 12; i++)
+        expect(await from("10.0.0.1", "Valeria", owners[0]!.password)).toEqual([200, "token"]);
+      // One address tries three names, ten wrong passwords each.
+      for (const p of owners)
+        for (let i = 0; i < 10; i++) expect(await from("10.6.6.6", p.name, `prova${i}`)).toEqual([200, "0"]);
+      for (const p of owners) {
+        // The failing address is refused, distinguishably, even with the right password...
+        expect(await from("10.6.6.6", p.name, p.password)).toEqual([429, "0"]);
+        // ...while the owner, from an address that has not failed, still gets in.
+        expect(await from("10.0.0.2", p.name, p.password)).toEqual([200, "token"]);
+      }
+      // A name under attack is slowed down: a new address has one wrong password, then waits.
+      expect(await from("10.7.7.7", "Walter", "prova")).toEqual([200, "0"]);
+      expect(await from("10.7.7.7", "Walter", owners[1]!.password)).toEqual([429, "0"]);
+      expect(await from("10.0.0.3", "Walter", owners[1]!.password)).toEqual([200, "token"]);
+    });
+
+    it("stops wrong passwords for one name from one address after ten, counted over every instance of one database", async () => {
       const { app, dataDir, database } = ref.s;
       const second = await buildApp({
         settings: settingsFromEnv({ QUINDARA_DATA: dataDir, QUINDARA_DB: database }),

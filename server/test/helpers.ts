@@ -7,9 +7,21 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { buildApp } from "../src/app";
 import { ENDPOINT } from "../src/challenge";
+import { challengeMigrations } from "../src/challenge/tables";
+import { coreMigrations, type Migrations } from "../src/core/database";
+import { limitMigrations } from "../src/core/limits";
+import { earlierMigrations } from "../src/earlier/tables";
 import { settingsFromEnv } from "../src/settings";
 
 export type Backend = "sqlite" | "postgres";
+
+/** Every migration group, as the app runs them at start. */
+export const MIGRATIONS: Record<string, Migrations> = {
+  core: coreMigrations,
+  limits: limitMigrations,
+  challenge: challengeMigrations,
+  earlier: earlierMigrations,
+};
 
 /** The cluster that PostgreSQL tests make their databases in. */
 const pgAdminUrl = () => process.env.QUINDARA_TEST_PG;

@@ -28,11 +28,14 @@ const press = (s: Screen, handler: string) => tap(s.root.querySelector(`[data-ta
 const sent = () => kit.http.requests.map((r) => r.body);
 const stack = () => kit.nav.pages.map((p) => p.templateId);
 const dialogs = () => kit.dialogs.shown.map((d) => [d.title, d.message]);
-type Answer = string | "fail";
+/** A body; "fail" for no reply, "limited" for a limit's refusal (HTTP 429 with the failure code). */
+type Answer = string | "fail" | "limited";
+const TOO_MANY = "Troppi tentativi: riprova tra qualche minuto";
 function answer(...replies: Answer[]): void {
   for (const a of replies) {
     const r: FakeHttpRequest = kit.http.next;
     if (a === "fail") r.fail();
+    else if (a === "limited") r.reply("0", 429);
     else r.reply(a);
   }
 }
@@ -256,6 +259,11 @@ describe("login replies", () => {
       { error: "Nome utente e/o password errate", alerts: [], top: "login", nickname: "", guard: 0 },
     ],
     [
+      "a limit reached, never told as a wrong password",
+      "limited",
+      { error: TOO_MANY, alerts: [], top: "login", nickname: "", guard: 0 },
+    ],
+    [
       "01 signs nobody in",
       "01",
       { error: "", alerts: [["Errore", TRY_LATER]], top: "login", nickname: "", guard: 0 },
@@ -333,6 +341,13 @@ describe("password recovery", () => {
       [["Successo!", "Abbiamo inviato una email di conferma all'indirizzo associato a questo nome utente."]],
     ],
     ["no reply", "fail", "", [["Errore", "Impossibile completare l'operazione. Riprovare piu' tardi"]]],
+    [
+      "a mail that could not be sent",
+      "02",
+      "",
+      [["Errore", "Impossibile inviare l'email. Riprovare piu' tardi"]],
+    ],
+    ["a limit reached", "limited", TOO_MANY, []],
   ])("reply: %s", (_name, reply, error, alerts) => {
     const s = kit.nav.pushPage("login");
     press(s, "showRecover");

@@ -46,6 +46,8 @@ export type Failure =
   | { kind: "offline" }
   /** No reply, the time-out, or an HTTP error status. */
   | { kind: "transport"; detail: string }
+  /** A limit of the server refused the request (HTTP 429): try again in a few minutes. */
+  | { kind: "limited" }
   /** A body that should have been a record (or a token) of the expected form and is not. */
   | { kind: "malformed"; body: string };
 
@@ -323,6 +325,7 @@ function send<C extends string, O>(
   try {
     services.http.postForm(challengeEndpoint(), fields, REQUEST_TIMEOUT_MS, (r: HttpResult) => {
       if (!r.ok) return finish({ kind: "transport", detail: `${r.reason}: ${r.detail}` });
+      if (r.status === 429) return finish({ kind: "limited" });
       if (r.status < 200 || r.status > 299) return finish({ kind: "transport", detail: `HTTP ${r.status}` });
       const code = req.codes.find((c) => c === r.text);
       finish(code !== undefined ? { kind: "code", code } : { kind: "body", body: r.text });
@@ -577,13 +580,13 @@ export function sendLogin(
   });
 }
 
-/** Action 16, mail a recovery link: "0" no such user, `other`: mail sent. */
+/** Action 16, mail a recovery link: "0" no such user, "02" the mail could not be sent, `other`: mail sent. */
 export function sendRecover(
   username: string,
-  done: (o: TextOutcome<"0">) => void,
+  done: (o: TextOutcome<"0" | "02">) => void,
   opts: SendOptions = {},
 ): void {
-  textAction(16, [["username", username]], false, ["0"], done, opts);
+  textAction(16, [["username", username]], false, ["0", "02"], done, opts);
 }
 
 // ------------------------------------------------------------------------------------------------- chains

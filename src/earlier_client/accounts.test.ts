@@ -36,6 +36,8 @@ function fakeServer() {
     sent,
     online: true,
     replies: {} as Record<string, string | null>,
+    /** The HTTP status of each action's reply; 200 when none is given. */
+    statuses: {} as Record<string, number>,
     /** Replies of this action wait until `release` runs. */
     hold: "",
     release: () => {},
@@ -51,7 +53,7 @@ function fakeServer() {
         const body = server.replies[record.action ?? ""];
         if (body === null || body === undefined)
           answer(done, { ok: false, reason: "network", detail: "down" });
-        else answer(done, { ok: true, status: 200, text: body });
+        else answer(done, { ok: true, status: server.statuses[record.action ?? ""] ?? 200, text: body });
       };
       if (record.action === server.hold) server.release = reply;
       else reply();
@@ -366,6 +368,22 @@ describe("login and logout", () => {
     await settle();
     expect($("loginError").textContent).toBe(MESSAGES.offline);
     expect(server.posts()).toHaveLength(1);
+  });
+
+  it("a limit's refusal is told as such, never as a wrong password", async () => {
+    const { server } = setUp({ username: "bea", registered: "true" });
+    eg.username = "bea";
+    server.replies["4"] = '[{"logged":0}]';
+    server.statuses["4"] = 429;
+    type("usernameLogin", "adarossi");
+    type("passwordLogin", "segreta");
+    $("divLoginRow").click();
+    await settle();
+    expect([$("loginError").textContent, eg.username, eg.logged === true]).toEqual([
+      "Troppi tentativi: riprova tra qualche minuto",
+      "bea",
+      false,
+    ]);
   });
 
   it.each([

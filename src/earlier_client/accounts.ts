@@ -14,6 +14,7 @@ import {
   dropToken,
   flagEquals,
   keepToken,
+  lastReplyStatus,
   replyHandlers,
   type RequestRecord,
   statusRecord,
@@ -33,6 +34,7 @@ export const MESSAGES = {
   offline: "Impossibile contattare il server. Connessione internet assente",
   registration: "Errore nella registrazione. Riprova",
   login: "username e/o password errati",
+  tooMany: "Troppi tentativi: riprova tra qualche minuto",
 } as const;
 
 /** The spinner of the registration page, with the options its page asks for. */
@@ -280,7 +282,7 @@ replyHandlers.login = (reply, request) => {
   const token = flagEquals(record, "logged", 1) ? replyToken(record) : null;
   const s = ec.store;
   if (!token) {
-    say("loginError", MESSAGES.login);
+    say("loginError", lastReplyStatus() === 429 ? MESSAGES.tooMany : MESSAGES.login);
     eg.username = s.get("username") ?? undefined;
     eg.password = undefined;
     return;

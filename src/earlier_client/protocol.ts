@@ -170,9 +170,18 @@ function inTurn<T>(job: () => Promise<T>): Promise<T> {
 
 type Slot = "result" | "userAch";
 
+let lastStatus = 0;
+
+/** The HTTP status of the latest reply (0 when none came): 429 is a limit's refusal. */
+export function lastReplyStatus(): number {
+  return lastStatus;
+}
+
 function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok: boolean }> {
+  lastStatus = 0;
   return new Promise((resolve) => {
     online.http.postForm(url, requestPairs(record), REQUEST_TIMEOUT_MS, (r) => {
+      if (r.ok) lastStatus = r.status;
       if (!r.ok) {
         console.log(`Ajax request failed... (${r.reason}: ${r.detail} - ).`);
         resolve({ reply: undefined, ok: false });

@@ -8,6 +8,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { challengeDataDir, challengeURL, e2eHost } from "../../playwright.config";
 import {
   closeDialog,
+  dialog,
   fillRegistration,
   freshName,
   openForm,
@@ -15,7 +16,7 @@ import {
   PASSWORD,
   screen,
 } from "./challenge-helpers";
-import { openToHome, stackIds } from "./helpers";
+import { openToHome, shotPath, stackIds } from "./helpers";
 
 test.use({ baseURL: challengeURL });
 
@@ -195,7 +196,10 @@ test.describe("accounts on the challenge server", () => {
 });
 
 /** A challenge server of the test's own, on another loopback address, killed when the test wants. */
-function startServer(host: string): { proc: ChildProcess; data: string; ready: Promise<void> } {
+function startServer(
+  host: string,
+  env: Record<string, string> = {},
+): { proc: ChildProcess; data: string; ready: Promise<void> } {
   const data = mkdtempSync(join(tmpdir(), "quindara-e2e-"));
   const proc = spawn("npx", ["tsx", "server/src/main.ts"], {
     env: {
@@ -205,6 +209,7 @@ function startServer(host: string): { proc: ChildProcess; data: string; ready: P
       QUINDARA_DATA: data,
       QUINDARA_STATIC: "dist",
       QUINDARA_TEST_LIMITS: "1",
+      ...env,
     },
     stdio: "ignore",
     detached: true,
@@ -301,6 +306,58 @@ test.describe("a server that goes away", () => {
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => mute.close(r));
+    }
+  });
+});
+
+test.describe("a server with its real limits and no mail", () => {
+  test("a limit's refusal of the right password and a mail not sent are each told as such", async ({
+    page,
+  }) => {
+    const host = ownAddress(97);
+    // Nothing listens on the discard port: every mail fails.
+    const server = startServer(host, { QUINDARA_TEST_LIMITS: "0", QUINDARA_SMTP_URL: "smtp://127.0.0.1:9" });
+    try {
+      await server.ready;
+      const api = (fields: Record<string, string>) =>
+        fetch(`http://${host}:83/html/main.php`, { method: "POST", body: new URLSearchParams(fields) }).then(
+          (r) => r.text(),
+        );
+      const name = freshName();
+      expect(await api({ action: "1", username: name })).toBe("1");
+      const account = { username: name, password: PASSWORD, email: `${name}@example.org`, uuid: "d" };
+      expect(await api({ action: "0", ...account })).toBe("1");
+      // Ten wrong passwords from this machine's address, which the browser shares.
+      for (let i = 0; i < 10; i++)
+        expect(await api({ action: "15", username: name, password: `sbagliata${i}` })).toBe("0");
+
+      await page.goto(`http://${host}:83/`);
+      await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+      await openForm(page, "Accedi");
+      await fillLogin(page, name, PASSWORD);
+      const s = screen(page, "login");
+      await s.getByRole("button", { name: "Login" }).click();
+      await expect(s.locator("#loginError")).toHaveText("Troppi tentativi: riprova tra qualche minuto");
+      await overlayGone(page);
+      await page.screenshot({ path: shotPath("login-limited.png") });
+      expect((await stored(page)).nickname).toBe("");
+
+      await s.getByRole("button", { name: "Ho dimenticato la password" }).click();
+      await s.locator("#userRecover").fill(name);
+      await s.getByRole("button", { name: "Richiedi nuova password" }).click();
+      await expect(dialog(page)).toContainText("Impossibile inviare l'email. Riprovare piu' tardi");
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: shotPath("recovery-mail-failed.png") });
+      await closeDialog(page, "Errore", "Impossibile inviare l'email. Riprovare piu' tardi");
+      await overlayGone(page);
+      await expect(s.locator("#recError")).toHaveText("");
+    } finally {
+      try {
+        process.kill(-server.proc.pid!, "SIGKILL");
+      } catch {
+        // already gone
+      }
+      rmSync(server.data, { recursive: true, force: true });
     }
   });
 });

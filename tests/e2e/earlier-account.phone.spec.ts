@@ -283,3 +283,21 @@ test("the account pages and a hint at 800x1280", async ({ page }) => {
   await page.locator(".dialog").getByRole("button", { name: "ok" }).click();
   await shot(page, "settings-800");
 });
+
+test("a log-in refused by a limit says so, never that the password was wrong", async ({ page }) => {
+  // The server refuses a failing address with HTTP 429 and its usual failure body (its contract tests).
+  await page.route("**/serverponderola/index.php", (route) =>
+    new URLSearchParams(route.request().postData() ?? "").get("action") === "4"
+      ? route.fulfill({ status: 429, contentType: "application/json", body: '[{"logged":0}]' })
+      : route.continue(),
+  );
+  await page.goto("./earlier/");
+  await page.locator("#alreadyRegistered").click();
+  await expect(page.locator("#loginPage")).toBeVisible();
+  await page.locator("#usernameLogin").fill(uniqueName());
+  await page.locator("#passwordLogin").fill("segreta1");
+  await page.locator("#divLoginRow").click();
+  await expect(page.locator("#loginError")).toHaveText("Troppi tentativi: riprova tra qualche minuto");
+  await shot(page, "login-limited-360");
+  expect(await stored(page, "ponderola.logged")).not.toBe("true");
+});

@@ -1,5 +1,8 @@
 // Accounts: registration, name check, log-in, recovery by a one-time link.
 import { nowSeconds } from "../core/database";
+import { LIMIT_REACHED } from "../core/endpoint";
+import { loginGuard } from "../core/limits";
+import { normalName } from "../core/names";
 import { newToken, tokenHash } from "../core/sessions";
 import type { ActionTable } from "./action";
 import { isDeviceId, isEmail, isName, isNewName, isNewPassword, isPassword } from "./fields";
@@ -8,12 +11,14 @@ export const REALM = "challenge";
 export const RESET_LINK_SECONDS = 3600;
 export const RESET_PATH = "/html/recupero";
 
+const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
+
 export const accountActions: ActionTable = {
   0: {
     forUser: false,
     limits: ["registerByAddress"],
     async run({ app, fields, transaction }) {
-      const username = fields("username");
+      const username = composed(fields("username"));
       const password = fields("password");
       const email = fields("email");
       const uuid = fields("uuid");
@@ -22,7 +27,7 @@ export const accountActions: ActionTable = {
       const emailKey = email.toLowerCase();
       const passwordHash = await app.hasher.hash(password);
       return transaction(async ({ users }) => {
-        if (await users.byName(username)) return "0";
+        if (await users.nameTaken(username)) return "0";
         if (await users.emailTaken(emailKey)) return "01";
         await users.create({
           username,
@@ -40,24 +45,29 @@ export const accountActions: ActionTable = {
     forUser: false,
     limits: ["nameCheckByAddress"],
     async run({ fields, repos }) {
-      const username = fields("username");
+      const username = composed(fields("username"));
       if (!isNewName(username)) return "0";
-      return (await repos.users.byName(username)) ? "0" : "1";
+      return (await repos.users.nameTaken(username)) ? "0" : "1";
     },
   },
   15: {
     forUser: false,
-    limits: ["loginByAddress", "loginByName"],
-    async run({ app, fields, repos }) {
+    limits: ["loginByAddress"],
+    async run({ app, req, fields, repos }) {
       const username = fields("username");
       const password = fields("password");
       if (!isName(username) || !isPassword(password)) return "0";
+      const guard = loginGuard(app, "");
+      const key = normalName(username);
+      if (await guard.refused(req.ip, key)) return LIMIT_REACHED;
       const user = await repos.users.byName(username);
-      if (!user) {
-        await app.hasher.verifyNothing(password);
+      const right = user
+        ? await app.hasher.verify(user.password_hash, password)
+        : await app.hasher.verifyNothing(password).then(() => false);
+      if (!user || !right) {
+        await guard.failed(req.ip, key);
         return "0";
       }
-      if (!(await app.hasher.verify(user.password_hash, password))) return "0";
       return app.sessions.issue(REALM, user.id);
     },
   },
@@ -97,7 +107,7 @@ export const accountActions: ActionTable = {
         });
       } catch (e) {
         req.log.error({ err: e }, "recovery mail not sent");
-        return "0";
+        return "02";
       }
       return "1";
     },

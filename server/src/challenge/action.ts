@@ -19,12 +19,7 @@ export interface ActionContext {
 }
 
 export type LimitName =
-  | "registerByAddress"
-  | "nameCheckByAddress"
-  | "loginByAddress"
-  | "loginByName"
-  | "recoveryByAddress"
-  | "recoveryByName";
+  "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "recoveryByAddress" | "recoveryByName";
 
 /** Replies with a code, another text (the session token), or a record or list sent as JSON. */
 export type Action = EndpointAction<ActionContext, LimitName>;

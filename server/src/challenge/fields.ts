@@ -1,5 +1,6 @@
 // Form and range of every field the challenge client sends; anything else is refused.
 import { subjectLimitA, subjectLimitB } from "../../../src/core/subjects";
+import { isPlainName } from "../core/names";
 
 // Control characters, lone surrogates, line separators and the mark of an undecodable byte.
 const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
@@ -19,9 +20,9 @@ export function isName(s: string | undefined): s is string {
 
 const RESERVED = new Set(["true", "false", "null", "undefined"]);
 
-/** A name a new account may take. */
+/** A name a new account may take (in its composed form): one that passes for no other name. */
 export function isNewName(s: string | undefined): s is string {
-  return isName(s) && !RESERVED.has(s) && !s.includes("'");
+  return isName(s) && !RESERVED.has(s) && !s.includes("'") && isPlainName(s);
 }
 
 export function isPassword(s: string | undefined): s is string {

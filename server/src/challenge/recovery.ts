@@ -97,6 +97,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
       const userId = await resets.live(hash, now);
       if (userId === undefined || !(await resets.spend(hash, now))) return false;
       await users.setPassword(userId, passwordHash);
+      await resets.endAllOf(userId);
       // Whoever held the old password is signed out everywhere.
       await app.sessions.endAll(REALM, userId, trx);
       return true;

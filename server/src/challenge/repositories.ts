@@ -1,6 +1,7 @@
 // Every statement of the challenge protocol; the actions ask these, never SQL of their own.
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import type { CoreTables, DialectKind } from "../core/database";
+import { nameKey, normalName } from "../core/names";
 import { prepared } from "../core/prepared";
 import type { ChallengeTables, ChallengeDb, NewChallenge, NewUser } from "./tables";
 
@@ -77,8 +78,20 @@ export function usersRepository(db: ChallengeDb, kind: DialectKind) {
     bySession(hash: string, realm: string, now: number): Promise<UserRow | undefined> {
       return userOfSession.first(db, { hash, realm, now });
     },
-    byName(username: string): Promise<UserRow | undefined> {
-      return db.selectFrom("users").select(columns).where("username", "=", username).executeTakeFirst();
+    /** By the name as typed, else by its composed form, the form names are stored in. */
+    async byName(username: string): Promise<UserRow | undefined> {
+      const names = [...new Set([username, normalName(username)])];
+      const rows = await db.selectFrom("users").select(columns).where("username", "in", names).execute();
+      return rows.find((r) => r.username === username) ?? rows[0];
+    },
+    /** True when an account has this name, whatever its case and Unicode form. */
+    async nameTaken(username: string): Promise<boolean> {
+      const row = await db
+        .selectFrom("users")
+        .select("id")
+        .where("name_key", "=", nameKey(username))
+        .executeTakeFirst();
+      return row !== undefined;
     },
     byId(id: number): Promise<UserRow | undefined> {
       return db.selectFrom("users").select(columns).where("id", "=", id).executeTakeFirst();
@@ -91,8 +104,11 @@ export function usersRepository(db: ChallengeDb, kind: DialectKind) {
         .executeTakeFirst();
       return row !== undefined;
     },
-    async create(user: NewUser): Promise<void> {
-      await db.insertInto("users").values(user).execute();
+    async create(user: Omit<NewUser, "name_key">): Promise<void> {
+      await db
+        .insertInto("users")
+        .values({ ...user, name_key: nameKey(user.username) })
+        .execute();
     },
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
@@ -414,6 +430,15 @@ export function resetsRepository(db: ChallengeDb) {
         .where("expires_at", ">", now)
         .executeTakeFirst();
       return count(r.numUpdatedRows) === 1;
+    },
+    /** Ends every link of the user still open, once one of them has set a password. */
+    async endAllOf(userId: number): Promise<void> {
+      await db
+        .updateTable("password_resets")
+        .set({ used: 1 })
+        .where("user_id", "=", userId)
+        .where("used", "=", 0)
+        .execute();
     },
     async dropExpired(now: number): Promise<void> {
       await db.deleteFrom("password_resets").where("expires_at", "<", now).execute();

@@ -2,11 +2,14 @@
 import { type Generated, type Insertable, type Kysely, sql } from "kysely";
 import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
+import { fillNameKeys } from "../core/names";
 
 export type ChallengeTables = {
   users: {
     id: Generated<number>;
     username: string;
+    /** The name without regard to case or Unicode form: one account per name (core/names.ts). */
+    name_key: string;
     email: string;
     /** The address in lower case: one account per address. */
     email_key: string;
@@ -145,6 +148,13 @@ export const challengeMigrations: Migrations = (kind) => ({
         .columns(["addressee_id", "completed", "id"])
         .where(sql.ref("addressee_id"), "is not", null)
         .execute();
+    },
+  },
+  "0003_name_keys": {
+    async up(db) {
+      await db.schema.alterTable("users").addColumn("name_key", "text").execute();
+      await fillNameKeys(db, "users");
+      await db.schema.createIndex("users_name_key").unique().on("users").column("name_key").execute();
     },
   },
 });

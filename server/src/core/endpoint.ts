@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { nowSeconds } from "./database";
 import { type Fields, fieldsOf, type ReplyBody, sendReply } from "./form";
 import { limitReached } from "./limits";
+import { normalName } from "./names";
 import { sessionHash } from "./sessions";
 
 /** [requests allowed, window in ms, what the key counts]. */
@@ -17,8 +18,10 @@ export const ACCOUNT_LIMITS = {
   registerByAddress: [10, HOUR, "address"],
   nameCheckByAddress: [60, MINUTE, "address"],
   loginByAddress: [30, MINUTE, "address"],
-  loginByName: [10, MINUTE, "username"],
 } as const satisfies Record<string, LimitRule>;
+
+/** An action's answer when a limit of its own refuses it: HTTP 429 with the action's failure body. */
+export const LIMIT_REACHED = Symbol("limit reached");
 
 export interface EndpointAction<Ctx, L extends string> {
   /** Acts for a user: needs a live session token, as the extra last field `token`. */
@@ -27,7 +30,7 @@ export interface EndpointAction<Ctx, L extends string> {
   userField?: string;
   /** Rate limits checked before the action runs. */
   limits?: readonly L[];
-  run(ctx: Ctx): Promise<ReplyBody>;
+  run(ctx: Ctx): Promise<ReplyBody | typeof LIMIT_REACHED>;
 }
 
 export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extends string, U> {
@@ -71,19 +74,22 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
       actionText !== undefined && /^\d{1,2}$/.test(actionText) ? opts.actions[Number(actionText)] : undefined;
     if (!action) return sendReply(reply, opts.unknown);
     try {
-      for (const limit of action.limits ?? []) {
-        if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
-      }
       let caller: U | undefined;
       if (action.forUser) {
         const hash = sessionHash(fields("token"));
         const found = hash === undefined ? undefined : await opts.userOfSession(hash, nowSeconds());
         if (!found) return sendReply(reply, opts.failure(action));
-        if (action.userField && fields(action.userField) !== found.username)
+        if (action.userField && normalName(fields(action.userField) ?? "") !== normalName(found.username))
           return sendReply(reply, opts.failure(action));
         caller = found;
       }
-      return sendReply(reply, await action.run(opts.context(req, fields, caller)));
+      // After the session check: a limit by name of an action for a user counts that user's own requests.
+      for (const limit of action.limits ?? []) {
+        if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
+      }
+      const answer = await action.run(opts.context(req, fields, caller));
+      if (answer === LIMIT_REACHED) return sendReply(reply.code(429), opts.failure(action));
+      return sendReply(reply, answer);
     } catch (e) {
       // A failed statement or a lost connection fails this request only; its transaction was rolled back.
       req.log.error({ err: e, action: actionText }, opts.logMessage);

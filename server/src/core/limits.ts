@@ -81,3 +81,50 @@ export function databaseStore(db: () => Kysely<CoreTables>): FastifyRateLimitSto
   }
   return DatabaseStore;
 }
+
+/** The count of a key in its window; 0 once the window has passed. */
+async function currentCount(db: Kysely<CoreTables & LimitTables>, key: string): Promise<number> {
+  const row = await db
+    .selectFrom("rate_limits")
+    .select("count")
+    .where("key", "=", key)
+    .where("reset_at", ">", Date.now())
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
+/**
+ * Wrong passwords, counted in one window per address and name, per address, and per name. Only failures
+ * count, so a right password never locks anyone out; an address that keeps failing is refused; and a name
+ * that many addresses are failing for is under attack: each address that has failed for it waits.
+ */
+export const LOGIN_FAILURES = { windowMs: 15 * 60_000, perPair: 10, perAddress: 30, perName: 10 };
+
+export interface LoginGuard {
+  /** True when this address may not try this name now, whatever the password. */
+  refused(address: string, name: string): Promise<boolean>;
+  failed(address: string, name: string): Promise<void>;
+}
+
+export function loginGuard(app: FastifyInstance, prefix: string): LoginGuard {
+  const raise = app.settings.testLimits ? 1000 : 1;
+  const db = () => app.db.withTables<LimitTables>();
+  const keys = (address: string, name: string) => [
+    `${prefix}loginFailed:${address}:${name}`,
+    `${prefix}loginFailedByAddress:${address}`,
+    `${prefix}loginFailedByName:${name}`,
+  ];
+  return {
+    async refused(address, name) {
+      const [pair, byAddress, byName] = await Promise.all(
+        keys(address, name).map((k) => currentCount(db(), k)),
+      );
+      const { perPair, perAddress, perName } = LOGIN_FAILURES;
+      if (pair! >= perPair * raise || byAddress! >= perAddress * raise) return true;
+      return byName! >= perName * raise && pair! > 0;
+    },
+    async failed(address, name) {
+      for (const key of keys(address, name)) await countRequest(db(), key, LOGIN_FAILURES.windowMs);
+    },
+  };
+}

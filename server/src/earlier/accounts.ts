@@ -2,11 +2,16 @@
 import type { Kysely } from "kysely";
 import type { CoreTables } from "../core/database";
 import { nowSeconds } from "../core/database";
+import { LIMIT_REACHED } from "../core/endpoint";
+import { loginGuard } from "../core/limits";
+import { normalName } from "../core/names";
 import { createSessions } from "../core/sessions";
 import { type ActionTable, status } from "./action";
-import { isAvatar, isDigest, isEmail, isName, isPersonName, isPresence } from "./fields";
+import { isAvatar, isDigest, isEmail, isName, isNewName, isPersonName, isPresence } from "./fields";
 
 export const REALM = "earlier";
+
+const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
 
 export const accountActions: ActionTable = {
   1: {
@@ -14,14 +19,14 @@ export const accountActions: ActionTable = {
     limits: ["registerByAddress"],
     failure: status({ signupResult: 0 }),
     async run({ app, fields, repos, transaction }) {
-      const username = fields("username");
+      const username = composed(fields("username"));
       const digest = fields("password");
       const firstName = fields("name");
       const surname = fields("surname");
       const email = fields("email");
       const avatar = fields("avatar");
       if (
-        !isName(username) ||
+        !isNewName(username) ||
         !isDigest(digest) ||
         !isPersonName(firstName) ||
         !isPersonName(surname) ||
@@ -54,25 +59,30 @@ export const accountActions: ActionTable = {
     limits: ["nameCheckByAddress"],
     failure: status({ username: 1 }),
     async run({ fields, repos }) {
-      const username = fields("username");
-      if (!isName(username)) return status({ username: 1 });
+      const username = composed(fields("username"));
+      if (!isNewName(username)) return status({ username: 1 });
       return status({ username: (await repos.users.nameTaken(username)) ? 1 : 0 });
     },
   },
   4: {
     forUser: false,
-    limits: ["loginByAddress", "loginByName"],
+    limits: ["loginByAddress"],
     failure: status({ logged: 0 }),
-    async run({ app, fields, repos }) {
+    async run({ app, req, fields, repos }) {
       const username = fields("username");
       const digest = fields("password");
       if (!isName(username) || !isDigest(digest)) return status({ logged: 0 });
+      const guard = loginGuard(app, "earlier:");
+      const key = normalName(username);
+      if (await guard.refused(req.ip, key)) return LIMIT_REACHED;
       const user = await repos.users.byName(username);
-      if (!user) {
-        await app.hasher.verifyNothing(digest.toLowerCase());
+      const right = user
+        ? await app.hasher.verify(user.password_hash, digest.toLowerCase())
+        : await app.hasher.verifyNothing(digest.toLowerCase()).then(() => false);
+      if (!user || !right) {
+        await guard.failed(req.ip, key);
         return status({ logged: 0 });
       }
-      if (!(await app.hasher.verify(user.password_hash, digest.toLowerCase()))) return status({ logged: 0 });
       return status({ logged: 1, token: await app.sessions.issue(REALM, user.id) });
     },
   },
@@ -89,6 +99,7 @@ export const accountActions: ActionTable = {
   18: {
     forUser: true,
     userField: "username",
+    limits: ["avatarByName"],
     failure: status({ error: 1 }),
     async run({ caller, fields, repos }) {
       const avatar = fields("avatar");

@@ -1,6 +1,6 @@
 // What an action of the earlier protocol gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { EndpointAction } from "../core/endpoint";
+import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
 import type { Fields } from "./fields";
 import type { EarlierUser, Repositories } from "./repositories";
 import type { EarlierDb } from "./tables";
@@ -29,12 +29,12 @@ export interface ActionContext {
   transaction<T>(fn: (repos: Repositories, trx: EarlierDb) => Promise<T>): Promise<T>;
 }
 
-export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "loginByName";
+export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "avatarByName";
 
 export interface Action extends EndpointAction<ActionContext, LimitName> {
   /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
   failure: EarlierReply;
-  run(ctx: ActionContext): Promise<EarlierReply>;
+  run(ctx: ActionContext): Promise<EarlierReply | typeof LIMIT_REACHED>;
 }
 
 export type ActionTable = Record<number, Action>;

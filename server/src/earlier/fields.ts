@@ -1,4 +1,7 @@
 // Form and range of every field the earlier client sends; anything else is refused.
+import { isPlainName } from "../core/names";
+import { solidPng } from "./probe";
+
 export { type Fields, fieldsOf } from "../core/form";
 
 // Control characters, lone surrogates, line separators and the mark of an undecodable byte.
@@ -12,6 +15,11 @@ function text(s: string | undefined, min: number, max: number): s is string {
 /** A user name as the forms let it through: 4 to 10 characters, no blanks around it. */
 export function isName(s: string | undefined): s is string {
   return text(s, 4, 10) && s.trim() === s;
+}
+
+/** A name a new account may take (in its composed form): one that passes for no other name. */
+export function isNewName(s: string | undefined): s is string {
+  return isName(s) && isPlainName(s);
 }
 
 /** The MD5 digest of the password: 32 hex digits, either case. */
@@ -32,22 +40,33 @@ export function isEmail(s: string | undefined): s is string {
 }
 
 const PNG_PREFIX = "data:image/png;base64,";
-/** A 300×150 picture of a photo stays well below this. */
-export const AVATAR_MAX = 400_000;
+/**
+ * The longest avatar, as a data address. The client draws every picture onto a 300x150 surface: its four
+ * default pictures come out at about 35,000 characters, photos at 30,000 to 150,000, and the surface
+ * filled with noise, the most any opaque picture can take, at 207,000.
+ */
+export const AVATAR_MAX = 220_000;
+export const AVATAR_WIDTH = 300;
+export const AVATAR_HEIGHT = 150;
+/** What stands for a stored picture longer than AVATAR_MAX, which no client drew: the tiles' blue. */
+export const AVATAR_PLACEHOLDER = `${PNG_PREFIX}${solidPng(AVATAR_WIDTH, AVATAR_HEIGHT, [0x51, 0x9f, 0xe3]).toString("base64")}`;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 
-/** A PNG data address: base64 of bytes that open with the PNG header and close with its end chunk. */
+/**
+ * A picture as the client makes it: the data address of a PNG of 300 by 150 pixels (the signature, the
+ * header chunk first, the end chunk last), no longer than AVATAR_MAX.
+ */
 export function isAvatar(s: string | undefined): s is string {
   if (s === undefined || s.length > AVATAR_MAX || !s.startsWith(PNG_PREFIX)) return false;
   const data = s.slice(PNG_PREFIX.length);
   if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return false;
   const png = Buffer.from(data, "base64");
   if (png.length < 45 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
-  if (png.toString("latin1", 12, 16) !== "IHDR") return false;
+  if (png.readUInt32BE(8) !== 13 || png.toString("latin1", 12, 16) !== "IHDR") return false;
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
-  return width >= 1 && width <= 2000 && height >= 1 && height <= 2000 && png.subarray(-12).equals(PNG_END);
+  return width === AVATAR_WIDTH && height === AVATAR_HEIGHT && png.subarray(-12).equals(PNG_END);
 }
 
 /** A whole number from 0 to max, in decimal without leading zeros. */

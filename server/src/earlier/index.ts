@@ -2,7 +2,7 @@
 // field, every reply a JSON list; and the picture of the client's connectivity probe.
 import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../core/database";
-import { ACCOUNT_LIMITS, endpointHandler, type LimitRule } from "../core/endpoint";
+import { ACCOUNT_LIMITS, endpointHandler, HOUR, type LimitRule } from "../core/endpoint";
 import { sendReply } from "../core/form";
 import type { ProtocolModule } from "../core/protocol";
 import { accountActions, REALM } from "./accounts";
@@ -20,7 +20,7 @@ export const EARLIER_BODY_LIMIT = AVATAR_MAX + 64 * 1024;
 
 const actions: ActionTable = { ...accountActions, ...challengeActions, ...medalActions };
 
-const LIMITS: Record<LimitName, LimitRule> = ACCOUNT_LIMITS;
+const LIMITS: Record<LimitName, LimitRule> = { ...ACCOUNT_LIMITS, avatarByName: [10, HOUR, "username"] };
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<EarlierTables>();

@@ -1,5 +1,6 @@
 // Every statement of the earlier protocol; the actions ask these, never SQL of their own.
 import type { CoreTables } from "../core/database";
+import { nameKey, normalName } from "../core/names";
 import { prepared } from "../core/prepared";
 import type { EarlierDb, EarlierTables } from "./tables";
 
@@ -46,12 +47,15 @@ function usersRepository(db: EarlierDb) {
     bySession(hash: string, realm: string, now: number): Promise<EarlierUser | undefined> {
       return userOfSession.first(db, { hash, realm, now });
     },
-    byName(username: string): Promise<EarlierUser | undefined> {
-      return db
+    /** By the name as typed, else by its composed form, the form names are stored in. */
+    async byName(username: string): Promise<EarlierUser | undefined> {
+      const names = [...new Set([username, normalName(username)])];
+      const rows = await db
         .selectFrom("earlier_users")
         .select(columns)
-        .where("username", "=", username)
-        .executeTakeFirst();
+        .where("username", "in", names)
+        .execute();
+      return rows.find((r) => r.username === username) ?? rows[0];
     },
     byId(id: number): Promise<EarlierUser | undefined> {
       return db.selectFrom("earlier_users").select(columns).where("id", "=", id).executeTakeFirst();
@@ -60,7 +64,7 @@ function usersRepository(db: EarlierDb) {
       const row = await db
         .selectFrom("earlier_users")
         .select("id")
-        .where("name_key", "=", username.toLowerCase())
+        .where("name_key", "=", nameKey(username))
         .executeTakeFirst();
       return row !== undefined;
     },
@@ -75,7 +79,7 @@ function usersRepository(db: EarlierDb) {
     }): Promise<number> {
       const row = await db
         .insertInto("earlier_users")
-        .values({ ...user, name_key: user.username.toLowerCase(), presence: "", presence_at: null })
+        .values({ ...user, name_key: nameKey(user.username), presence: "", presence_at: null })
         .returning("id")
         .executeTakeFirstOrThrow();
       return Number(row.id);

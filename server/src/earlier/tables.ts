@@ -1,14 +1,16 @@
 // The earlier protocol's tables, apart from the challenge protocol's: every name starts with earlier_.
-import type { Generated, Kysely } from "kysely";
+import { type Generated, type Kysely, sql } from "kysely";
 import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
+import { fillNameKeys } from "../core/names";
+import { AVATAR_MAX, AVATAR_PLACEHOLDER } from "./fields";
 import { MEDALS } from "./medals";
 
 export type EarlierTables = {
   earlier_users: {
     id: Generated<number>;
     username: string;
-    /** The name in lower case: "Anna" and "anna" are one name. */
+    /** The name without regard to case or Unicode form: "Anna" and "anna" are one name (core/names.ts). */
     name_key: string;
     /** argon2id of the MD5 digest the client sends. */
     password_hash: string;
@@ -116,6 +118,17 @@ export const earlierMigrations: Migrations = (kind) => ({
         .addColumn("medal_id", "integer", (c) => c.notNull().references("earlier_medals.id"))
         .addColumn("unlocked_at", "integer", (c) => c.notNull())
         .addPrimaryKeyConstraint("earlier_user_medals_pk", ["user_id", "medal_id"])
+        .execute();
+    },
+  },
+  "0002_names_and_avatars": {
+    async up(db) {
+      await fillNameKeys(db, "earlier_users");
+      // Pictures no client draws made every list of challenges megabytes long.
+      await db
+        .updateTable("earlier_users")
+        .set({ avatar: AVATAR_PLACEHOLDER })
+        .where(sql`length(avatar)`, ">", AVATAR_MAX)
         .execute();
     },
   },

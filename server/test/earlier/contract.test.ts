@@ -1,23 +1,35 @@
 // The replies the earlier client reads, and every refusal of the safe form, on SQLite and PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
+import type { Kysely } from "kysely";
+import { migrate } from "../../src/core/database";
+import { AVATAR_MAX, isAvatar } from "../../src/earlier/fields";
+import { pngChunk, solidPng } from "../../src/earlier/probe";
 import type { EarlierTables } from "../../src/earlier/tables";
-import { type Backend, backends, startServer, type TestServer } from "../helpers";
+import { type Backend, backends, MIGRATIONS, startServer, type TestServer } from "../helpers";
 import {
   ask,
   avatar,
   createFields,
+  dataAddress,
   type EarlierPlayer,
   forPlayer,
   formBody,
   json,
   md5,
   type Pairs,
+  paddedAvatar,
   registration,
   signUp,
 } from "./helpers";
 
 const HEX64 = /^[0-9a-f]{64}$/;
+
+/** A 300x150 picture with a private chunk between the signature and its header. */
+function headerNotFirst(): string {
+  const png = solidPng(300, 150, [9, 9, 9]);
+  return dataAddress(Buffer.concat([png.subarray(0, 8), pngChunk("quIx", Buffer.alloc(4)), png.subarray(8)]));
+}
 
 function useServer(backend: Backend, env: Record<string, string> = {}) {
   const ref = {} as { s: TestServer };
@@ -89,8 +101,22 @@ describe.each(backends)("earlier server on %s", (backend) => {
       ["an avatar whose data is no PNG", { avatar: `data:image/png;base64,${"QUJD".repeat(20)}` }],
       ["an avatar cut short", { avatar: avatar(1).slice(0, -12) }],
       ["an avatar with markup", { avatar: `${avatar(1)}"><script>` }],
+      ["an avatar of 8 by 8", { avatar: avatar(1, 8, 8) }],
+      ["an avatar of 150 by 300", { avatar: avatar(1, 150, 300) }],
+      ["an avatar of 300 by 151", { avatar: avatar(1, 300, 151) }],
+      ["an avatar whose header chunk is not first", { avatar: headerNotFirst() }],
+      ["an avatar longer than the cap", { avatar: paddedAvatar(AVATAR_MAX + 4) }],
     ])("refuses a registration with %s", async (_, over) => {
       expect(await json(ref.s.app, registration("Carla", over))).toEqual([{ signupResult: 0 }]);
+    });
+
+    it("accepts a picture of 300 by 150 up to the cap", async () => {
+      const largest = paddedAvatar(AVATAR_MAX);
+      expect(largest.length).toBeGreaterThan(AVATAR_MAX - 4);
+      expect(paddedAvatar(AVATAR_MAX + 4).length).toBeGreaterThan(AVATAR_MAX);
+      expect(await json(ref.s.app, registration("Cinzia", { avatar: largest }))).toEqual([
+        { signupResult: 1, token: expect.stringMatching(HEX64) },
+      ]);
     });
 
     it("accepts an address the form's own pattern would refuse", async () => {
@@ -159,6 +185,9 @@ describe.each(backends)("earlier server on %s", (backend) => {
       expect(await change(fede, "Fede", avatar(3))).toEqual([{ error: 0 }]);
       expect((await stored("Fede")).avatar).toBe(avatar(3));
       expect(await change(fede, "Fede", "data:image/png;base64,AAAA")).toEqual([{ error: 1 }]);
+      expect(await change(fede, "Fede", avatar(5, 16, 16))).toEqual([{ error: 1 }]);
+      expect(await change(fede, "Fede", paddedAvatar(AVATAR_MAX + 4))).toEqual([{ error: 1 }]);
+      expect((await stored("Fede")).avatar).toBe(avatar(3));
       expect(await change(fede, "Gino", avatar(4))).toEqual([{ error: 1 }]);
       expect((await stored("Gino")).avatar).toBe(gino.avatar);
 
@@ -216,6 +245,119 @@ describe.each(backends)("earlier server on %s", (backend) => {
         headers: { "if-modified-since": new Date().toUTCString(), "if-none-match": "*" },
       });
       expect(conditional.statusCode).toBe(200);
+    });
+  });
+
+  describe("look-alike names", () => {
+    const ref = useServer(backend);
+    beforeAll(async () => {
+      await signUp(ref.s.app, "mario");
+      const jose = registration("Jos\u00e9", { email: "jose@example.it" });
+      expect(((await json(ref.s.app, jose)) as [{ signupResult: number }])[0].signupResult).toBe(1);
+    });
+    let serial = 0;
+    const register = async (name: string) =>
+      (
+        (await json(ref.s.app, registration(name, { email: `look${serial++}@example.it` }))) as [
+          { signupResult: number },
+        ]
+      )[0].signupResult;
+
+    it.each([
+      ["the same name in capitals", "Mario", false],
+      ["a Cyrillic a among Latin letters", "m\u0430rio", false],
+      ["a zero-width space", "mario\u200b", false],
+      ["a right-to-left override", "\u202eoiram", false],
+      ["a no-break space", "ma\u00a0rio", false],
+      ["José in its decomposed form", "Jose\u0301", false],
+      ["José in capitals", "JOS\u00c9", false],
+      ["a name all in Cyrillic", "\u041c\u0430\u0440\u0438\u043d\u0430", true],
+      ["Latin letters with digits and punctuation", "mario_99", true],
+    ])("%s: the name check and the registration answer alike", async (_, name, free) => {
+      expect(
+        await json(ref.s.app, [
+          ["action", "3"],
+          ["username", name],
+        ]),
+      ).toEqual([{ username: free ? 0 : 1 }]);
+      expect(await register(name)).toBe(free ? 1 : 0);
+    });
+
+    it("stores a name in its composed form and logs it in typed either way", async () => {
+      const decomposed = "Rene\u0301e";
+      expect(await register(decomposed)).toBe(1);
+      const rows = await ref.s.app.db
+        .withTables<EarlierTables>()
+        .selectFrom("earlier_users")
+        .select("username")
+        .where("username", "like", "Ren%")
+        .execute();
+      expect(rows.map((r) => r.username)).toEqual(["Ren\u00e9e"]);
+      for (const typed of [decomposed, "Ren\u00e9e"]) {
+        const [r] = (await json(ref.s.app, [
+          ["action", "4"],
+          ["username", typed],
+          ["password", md5(`pw-${decomposed}`)],
+        ])) as [{ logged: number; token: string }];
+        expect(r.logged).toBe(1);
+        const p: EarlierPlayer = { name: typed, digest: "", token: r.token, avatar: "" };
+        expect(
+          await json(
+            ref.s.app,
+            forPlayer(p, 14, [
+              ["username", typed],
+              ["challenge_cardinality", "3"],
+            ]),
+          ),
+        ).toEqual([[]]);
+      }
+    });
+  });
+
+  describe("a database from before names were composed and pictures capped", () => {
+    const ref = useServer(backend);
+
+    it("keeps colliding accounts and their log-ins, refuses new collisions, and caps stored pictures", async () => {
+      const { app } = ref.s;
+      // biome-ignore lint/suspicious/noExplicitAny: the table as it was before the migration
+      const db = app.db as Kysely<any>;
+      await db.deleteFrom("kysely_migration").where("name", "=", "earlier/0002_names_and_avatars").execute();
+      const hash = await app.hasher.hash(md5("segreto1"));
+      const huge = paddedAvatar(400_000);
+      const old = ["Ren\u00e9e", "Rene\u0301e"];
+      for (const username of old)
+        await db
+          .insertInto("earlier_users")
+          .values({
+            username,
+            name_key: username.toLowerCase(),
+            password_hash: hash,
+            first_name: "",
+            surname: "",
+            email: "r@example.it",
+            avatar: huge,
+            presence: "",
+            presence_at: null,
+            created_at: 1,
+          })
+          .execute();
+      await migrate(db, app.dbKind, MIGRATIONS);
+      for (const username of old)
+        expect(
+          await json(app, [
+            ["action", "4"],
+            ["username", username],
+            ["password", md5("segreto1")],
+          ]),
+        ).toEqual([{ logged: 1, token: expect.stringMatching(HEX64) }]);
+      expect(await json(app, registration("REN\u00c9E", { email: "x@example.it" }))).toEqual([
+        { signupResult: 0 },
+      ]);
+      const avatars = await db.selectFrom("earlier_users").select("avatar").execute();
+      for (const { avatar: stored } of avatars) {
+        expect(stored.length).toBeLessThanOrEqual(AVATAR_MAX);
+        expect(isAvatar(stored)).toBe(true);
+      }
     });
   });
 
@@ -607,6 +749,45 @@ describe.each(backends)("earlier server on %s", (backend) => {
           ["password", md5("pw-Reg1")],
         ]),
       ).toEqual([{ logged: 1, token: expect.stringMatching(HEX64) }]);
+
+      // Wrong passwords are counted, per address: the owner from another address still gets in, and the
+      // refusal is told apart from a wrong password by its status.
+      const login = async (address: string, name: string, digest: string) => {
+        const r = await app.inject({
+          method: "POST",
+          url: EARLIER_ENDPOINT,
+          remoteAddress: address,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: formBody([
+            ["action", "4"],
+            ["username", name],
+            ["password", digest],
+          ]),
+        });
+        return [r.statusCode, (JSON.parse(r.body) as [{ logged: number }])[0].logged];
+      };
+      for (let i = 0; i < 12; i++) expect(await login("10.0.0.1", "Reg2", md5("pw-Reg2"))).toEqual([200, 1]);
+      for (let i = 0; i < 10; i++)
+        expect(await login("10.6.6.6", "Reg2", md5(`wrong${i}`))).toEqual([200, 0]);
+      expect(await login("10.6.6.6", "Reg2", md5("pw-Reg2"))).toEqual([429, 0]);
+      expect(await login("10.0.0.2", "Reg2", md5("pw-Reg2"))).toEqual([200, 1]);
+      expect(await login("10.7.7.7", "Reg2", md5("wrong"))).toEqual([200, 0]);
+      expect(await login("10.7.7.7", "Reg2", md5("pw-Reg2"))).toEqual([429, 0]);
+
+      // Avatar changes are limited per player, like the other writes.
+      const [reg0] = replies[0]!.json as [{ token: string }];
+      const changes = [];
+      for (let i = 0; i < 11; i++)
+        changes.push(
+          await ask(app, [
+            ["action", "18"],
+            ["username", "Reg0"],
+            ["avatar", avatar(i)],
+            ["token", reg0.token],
+          ]),
+        );
+      expect(changes.slice(0, 10).every((c) => JSON.stringify(c.json) === '[{"error":0}]')).toBe(true);
+      expect([changes[10]!.status, changes[10]!.json]).toEqual([429, [{ error: 1 }]]);
 
       let checks = 0;
       while (

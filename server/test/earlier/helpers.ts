@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
-import { squarePng } from "../../src/earlier/probe";
+import { pngChunk, solidPng } from "../../src/earlier/probe";
 
 export interface EarlierAnswer {
   status: number;
@@ -39,8 +39,19 @@ export async function json(app: FastifyInstance, pairs: Pairs): Promise<unknown>
 
 export const md5 = (password: string) => createHash("md5").update(password, "utf8").digest("hex");
 
-export function avatar(shade: number): string {
-  return `data:image/png;base64,${squarePng(8, [shade, 80, 160]).toString("base64")}`;
+export const dataAddress = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
+
+/** A picture as the client draws one: 300 by 150 pixels. */
+export function avatar(shade: number, width = 300, height = 150): string {
+  return dataAddress(solidPng(width, height, [shade, 80, 160]));
+}
+
+/** A 300x150 picture padded with a private chunk to the longest data address of at most `chars`. */
+export function paddedAvatar(chars: number): string {
+  const png = solidPng(300, 150, [1, 2, 3]);
+  const bytes = Math.floor((chars - "data:image/png;base64,".length) / 4) * 3;
+  const pad = pngChunk("quIx", Buffer.alloc(bytes - png.length - 12, 7));
+  return dataAddress(Buffer.concat([png.subarray(0, -12), pad, png.subarray(-12)]));
 }
 
 export interface EarlierPlayer {

@@ -19,6 +19,9 @@ import { sendLogin, sendRecover } from "../protocol";
 import "../forms.css";
 
 const TRY_LATER = "Impossibile completare l'operazione. Riprovare piu' tardi";
+/** A limit of the server refused: never told as a wrong password. */
+export const TOO_MANY = "Troppi tentativi: riprova tra qualche minuto";
+const MAIL_FAILED = "Impossibile inviare l'email. Riprovare piu' tardi";
 const OFFLINE = {
   offline: "Impossibile completare l'operazione. Connessione internet assente",
   onOfflineClosed: backToHome,
@@ -63,7 +66,8 @@ export function login(screen: Screen): void {
     (o) => {
       switch (o.kind) {
         case "code":
-          showError(screen, "loginError", "Nome utente e/o password errate");
+        case "limited":
+          showError(screen, "loginError", o.kind === "code" ? "Nome utente e/o password errate" : TOO_MANY);
           gs.contapush = 0;
           return;
         case "record":
@@ -102,7 +106,10 @@ export function pwdRecover(screen: Screen): void {
     (o) => {
       switch (o.kind) {
         case "code":
+          if (o.code === "02") return textNotify("Errore", MAIL_FAILED);
           return showError(screen, "recError", "Nome utente non trovato");
+        case "limited":
+          return showError(screen, "recError", TOO_MANY);
         case "other":
           return textNotify(
             "Successo!",
