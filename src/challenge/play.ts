@@ -24,6 +24,7 @@ import {
   sendHistory,
   sendTakerResult,
   type TextOutcome,
+  told,
 } from "./protocol";
 
 const HUB = "sfidaHome";
@@ -91,7 +92,7 @@ const SEARCH_FAILED = "Si e' verificato un errore durante la ricerca. Riprovare 
 export function acceptChallenge(): void {
   sendDrawChallenge(
     (o) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind === "code" && o.code === "01") {
         textNotify(
           "Sfida non trovata",
@@ -144,6 +145,8 @@ function pending(
           onStored();
           return;
         }
+        // The log-in screen is on its way: a "Riprova" could not be stored without a new session.
+        if (o.kind === "ended") return;
         onFailed(o, () => p.send());
       });
     },
@@ -254,7 +257,7 @@ export function gotoHistory(): void {
   sendHistory(
     (o) => {
       gs.contapush = 0;
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind !== "record") {
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;
