@@ -14,6 +14,7 @@ import {
 } from "../core/notify";
 import { challengeHooks } from "../core/results";
 import { gs, reset } from "../core/state";
+import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
 import {
   type ChallengeRecord,
@@ -199,13 +200,19 @@ export function endTakenChallenge(): void {
   gs.average = meanOneDecimal(gs.arrayTempi);
   const fields = { time: gs.average, points: gs.punteggio, id: gs.challengeData[0] as string | number };
   const nav = services.myNavigator;
+  // The home a failed sending put on top; a "Riprova" that stores the result takes it away again, so that
+  // the outcome lies where a first-time success puts it.
+  let failedHome: Screen | undefined;
   const homeOnTop = () => {
-    if (nav.topTemplateId !== "home") nav.pushPage("home");
+    if (nav.topTemplateId !== "home") failedHome = nav.pushPage("home");
   };
   pending(
     6,
     (done) => sendTakerResult(fields, done),
-    () => nav.pushPage("esitoSfida"),
+    () => {
+      nav.pushPage("esitoSfida");
+      if (failedHome && !failedHome.destroyed) nav.destroyPage(failedHome);
+    },
     (o, retry) => {
       const message =
         o.kind === "offline"
