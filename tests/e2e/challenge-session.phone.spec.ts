@@ -1,8 +1,8 @@
-// A session the server ends, and the stack a "Riprova" of the taker's result leaves: two players on two
-// browsers against the real challenge server.
+// A session the server ends (two browsers against the real challenge server), and the stack a "Riprova" of
+// the taker's result leaves. Open challenges would be drawn by the other specs' players: none is left here.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { challengeDataDir, challengeURL } from "../../playwright.config";
 import {
   closeDialog,
@@ -11,14 +11,16 @@ import {
   newPlayer,
   openForm,
   overlayGone,
+  PASSWORD,
   PHONE,
-  type Player,
   playThrough,
   profile,
   screen,
   top,
 } from "./challenge-helpers";
-import { stackIds } from "./helpers";
+import { openToHome, stackIds } from "./helpers";
+
+const TWELVE = "[1,51,101,201,251,301,401,541,591,711,771,861]";
 
 test.use({ baseURL: challengeURL, reducedMotion: "reduce" });
 
@@ -28,14 +30,24 @@ async function openHub(page: Page): Promise<void> {
   await expect(page.locator('[data-page="sfidaHome"]:is(.page-enter, .page-appear)')).toHaveCount(0);
 }
 
-/** A game that creates an open challenge, played to the results screen with no alert. */
-async function create(p: Player, right: number): Promise<void> {
-  await openHub(p.page);
-  await screen(p.page, "sfidaHome").getByRole("button", { name: "Nuova sfida" }).click();
-  await playThrough(p.page, movesWith(right));
-  await expect(screen(p.page, "risultati")).toBeVisible();
-  await overlayGone(p.page);
-  await expect(dialog(p.page)).toHaveCount(0);
+/** One request to the challenge server, as the client sends it. */
+async function ask(api: APIRequestContext, fields: Record<string, string>): Promise<string> {
+  return (await api.post(`${challengeURL}html/main.php`, { form: fields })).text();
+}
+
+/** A friend of `name` (who holds `token`), registered and befriended through the server. */
+async function friendOf(api: APIRequestContext, name: string, token: string): Promise<string> {
+  const friend = `f${name}`.slice(0, 10);
+  expect(await ask(api, { action: "1", username: friend })).toBe("1");
+  const email = `${friend}@example.org`;
+  expect(await ask(api, { action: "0", username: friend, password: PASSWORD, email, uuid: "e2e" })).toBe("1");
+  const theirs = await ask(api, { action: "15", username: friend, password: PASSWORD });
+  await ask(api, { action: "7", nick1: name, nick2: friend, token });
+  const [request] = JSON.parse(await ask(api, { action: "8", nick: friend, token: theirs })) as {
+    id: number;
+  }[];
+  expect(await ask(api, { action: "11", id: String(request!.id), token: theirs })).not.toBe("0");
+  return friend;
 }
 
 const home = async (page: Page) => {
@@ -70,7 +82,8 @@ test("a password reset on one phone: the other's next request opens the log-in w
 }) => {
   test.setTimeout(240_000);
   const a = await newPlayer(browser, "sess");
-  const oldToken = await a.page.evaluate(() => localStorage.getItem("challengeToken"));
+  const oldToken = (await a.page.evaluate(() => localStorage.getItem("challengeToken")))!;
+  const friend = await friendOf(a.context.request, a.name, oldToken);
 
   // The second phone asks for a new password and sets it through the mailed link.
   const other = await profile(browser, PHONE);
@@ -119,8 +132,16 @@ test("a password reset on one phone: the other's next request opens the log-in w
   expect(newToken).toMatch(/^[0-9a-f]{64}$/);
   expect(newToken).not.toBe(oldToken);
 
-  // Everything works again: a created challenge is stored and listed.
-  await create(a, 6);
+  // Everything works again: the friend is listed, a game challenging him is stored and listed.
+  await openHub(a.page);
+  await screen(a.page, "sfidaHome").getByRole("button", { name: "Amici" }).click();
+  await screen(a.page, "intermediaAmici").getByRole("button", { name: "I miei amici" }).click();
+  const row = screen(a.page, "amici").locator(".friend-row", { hasText: friend });
+  await row.getByRole("button", { name: "Sfida" }).click();
+  await playThrough(a.page, movesWith(6));
+  await expect(screen(a.page, "risultati")).toBeVisible();
+  await overlayGone(a.page);
+  await expect(dialog(a.page)).toHaveCount(0);
   await home(a.page);
   await openHub(a.page);
   await screen(a.page, "sfidaHome").getByRole("button", { name: "Storico sfide" }).click();
@@ -131,15 +152,29 @@ test("a password reset on one phone: the other's next request opens the log-in w
 test("a taker's result stored at the second try leaves the stack a first-time success leaves", async ({
   browser,
 }) => {
-  test.setTimeout(360_000);
-  const a = await newPlayer(browser, "crea");
-  const b = await newPlayer(browser, "prende");
-  /** Takes a challenge from the home screen on top; the stack it leaves under the outcome, and the one before. */
+  test.setTimeout(240_000);
+  const context = await browser.newContext({ viewport: PHONE, reducedMotion: "reduce", locale: "it-IT" });
+  const page = await context.newPage();
+  const b = { page, context };
+  await page.addInitScript(() => {
+    localStorage.setItem("nickname", "prende");
+    localStorage.setItem("challengeToken", "ab".repeat(32));
+  });
+  // The server's part is played here: a challenge to draw, its result stored, the second sending lost.
+  let sent = 0;
+  await page.route("**/html/main.php", async (route) => {
+    const action = new URLSearchParams(route.request().postData() ?? "").get("action");
+    if (action === "5")
+      return route.fulfill({
+        body: JSON.stringify({ id: 7, name: "crea", points: 7, time: "6.5", questions: TWELVE }),
+      });
+    if (action === "6" && sent++ === 1) return route.abort();
+    return route.fulfill({ body: action === "6" ? "1" : "0" });
+  });
+  await openToHome(page);
+
+  /** Takes the challenge from the home screen on top: the stack before, and the one under the outcome. */
   const take = async (fail: boolean) => {
-    await openHub(b.page);
-    // the hub drops the registration screen: go back to the home beneath and start from there
-    await top(b.page).locator(".toolbar-back").click();
-    await expect(top(b.page)).toHaveAttribute("data-page", "home");
     const before = await stackIds(b.page);
     await openHub(b.page);
     await screen(b.page, "sfidaHome").getByRole("button", { name: "Accetta sfida casuale" }).click();
@@ -151,20 +186,11 @@ test("a taker's result stored at the second try leaves the stack a first-time su
     return { before, after: await stackIds(b.page) };
   };
 
-  await create(a, 7);
-  await home(a.page);
-  await create(a, 7);
   const first = await take(false);
   expect(first.after).toEqual([...first.before, "sfidaHome", "allenamento", "esitoSfida"]);
   await home(b.page);
-
-  let sent = 0;
-  await b.page.route("**/html/main.php", async (route) => {
-    if (route.request().postData()?.startsWith("action=6&") && sent++ === 0) await route.abort();
-    else await route.continue();
-  });
   const retried = await take(true);
-  expect(sent).toBe(2);
+  expect(sent).toBe(3);
   expect(retried.after).toEqual([...retried.before, "sfidaHome", "allenamento", "esitoSfida"]);
-  for (const p of [a, b]) await p.context.close();
+  await b.context.close();
 });
