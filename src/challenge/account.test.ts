@@ -496,6 +496,16 @@ describe("a session the server has ended", () => {
     expect([kit.storage.getItem(TOKEN_KEY), kit.nav.topTemplateId]).toEqual([TOKEN, "home"]);
   });
 
+  it("a late 401 to a request sent with the old token leaves the new session alone", () => {
+    const NEW = "cd".repeat(32);
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
+    storeNickname("anna");
+    sendChallengeStats(() => {});
+    kit.storage.setItem(TOKEN_KEY, NEW);
+    kit.http.next.reply("0", 401);
+    expect([kit.storage.getItem(TOKEN_KEY), stack(), dialogs()]).toEqual([NEW, ["home"], []]);
+  });
+
   it("a 401 to a request that carries no token is a transport failure, as before", () => {
     const s = kit.nav.pushPage("login");
     fill(s, { userLogin: "anna", passLogin: "Pass1" });

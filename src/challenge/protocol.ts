@@ -299,10 +299,12 @@ type Raw<C extends string> = { kind: "code"; code: C } | { kind: "body"; body: s
 export const SESSION_ENDED = "La sessione e' terminata. Accedi di nuovo per continuare.";
 
 /**
- * The server ended the session (a new password elsewhere, expiry): the token is forgotten, the name kept, and
- * the log-in screen opens with the name filled in. Requests that end the same way meanwhile add nothing.
+ * The server ended the session of `sent` (a new password elsewhere, expiry): the token is forgotten, the name
+ * kept, and the log-in screen opens with the name filled in. A reply to a request sent with a token that is
+ * gone already (another reply said so, a new log-in replaced it) adds nothing.
  */
-function sessionEnded(): void {
+function sessionEnded(sent: string): void {
+  if (sessionToken() !== sent) return;
   services.storage.setItem(TOKEN_KEY, "");
   const nav = services.myNavigator;
   if (nav.topTemplateId === "login") return;
@@ -331,7 +333,8 @@ function send<C extends string, O>(
   }
   const fields: [string, string][] = [["action", String(req.action)]];
   for (const [k, v] of req.fields) fields.push([k, v.trim()]);
-  if (req.token) fields.push(["token", sessionToken()]);
+  const token = sessionToken();
+  if (req.token) fields.push(["token", token]);
   let finished = false;
   const finish = (raw: Raw<C>) => {
     if (finished) return;
@@ -344,7 +347,7 @@ function send<C extends string, O>(
     services.http.postForm(challengeEndpoint(), fields, REQUEST_TIMEOUT_MS, (r: HttpResult) => {
       if (!r.ok) return finish({ kind: "transport", detail: `${r.reason}: ${r.detail}` });
       if (r.status === 401 && req.token) {
-        sessionEnded();
+        sessionEnded(token);
         return finish({ kind: "ended" });
       }
       if (r.status < 200 || r.status > 299) return finish({ kind: "transport", detail: `HTTP ${r.status}` });
