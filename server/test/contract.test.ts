@@ -146,8 +146,11 @@ describe.each(backends)("challenge server on %s", (backend) => {
 
       expect(await body(app, { action: "15", username: "Dora", password: "vecchia" })).toBe("0");
       expect(await body(app, { action: "15", username: "Dora", password: "nuova1" })).toMatch(HEX64);
-      // The old session ended with the old password.
-      expect(await body(app, { action: "2", username: "Dora", token: dora.token })).toBe("0");
+      // The old session ended with the old password: the usual "0", under a status the client tells apart.
+      expect(await post(app, { action: "2", username: "Dora", token: dora.token })).toMatchObject({
+        status: 401,
+        body: "0",
+      });
     });
 
     it("ends every other link of the user once one of them has set a password", async () => {
@@ -592,14 +595,36 @@ describe.each(backends)("challenge server on %s", (backend) => {
         const { app } = ref.s;
         const fields = make(owner);
         delete fields.token;
-        expect(await body(app, fields)).toBe("0");
-        expect(await body(app, { ...fields, token: "0".repeat(64) })).toBe("0");
-        expect(await body(app, { ...fields, token: owner.token.toUpperCase() })).toBe("0");
-        expect(await body(app, { ...fields, token: [owner.token, owner.token].join("") })).toBe("0");
+        // No live session: 401, so that the client can ask for a new log-in; the body stays "0".
+        const dead = { status: 401, body: "0" };
+        expect(await post(app, fields)).toMatchObject(dead);
+        expect(await post(app, { ...fields, token: "0".repeat(64) })).toMatchObject(dead);
+        expect(await post(app, { ...fields, token: owner.token.toUpperCase() })).toMatchObject(dead);
+        expect(await post(app, { ...fields, token: [owner.token, owner.token].join("") })).toMatchObject(
+          dead,
+        );
+        // A live session naming another user is a plain refusal.
         if (Object.values(fields).includes("Nino"))
-          expect(await body(app, { ...fields, token: intruder.token })).toBe("0");
+          expect(await post(app, { ...fields, token: intruder.token })).toMatchObject({
+            status: 200,
+            body: "0",
+          });
       },
     );
+
+    it("answers 401 with the usual 0 to a token whose session has expired", async () => {
+      const { app } = ref.s;
+      const late = await signUp(app, "Quinto");
+      const history = { action: "2", username: "Quinto", token: late.token };
+      expect(await post(app, history)).toMatchObject({ status: 200, body: "[]" });
+      await ref.s.app.db
+        .withTables<ChallengeTables>()
+        .updateTable("sessions")
+        .set({ expires_at: 1 })
+        .where("token_hash", "=", createHash("sha256").update(late.token).digest("hex"))
+        .execute();
+      expect(await post(app, history)).toMatchObject({ status: 401, body: "0" });
+    });
 
     it("acts on another user's records for nobody", async () => {
       const { app } = ref.s;

@@ -5,9 +5,9 @@ import { gs, restoreState, STOPPED } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { homeTemplate } from "../screens/home";
 import { type FakeHttpRequest, installFakes, type Kit, tap } from "../testing/fakes";
-import { IsEmail } from "./account";
+import { IsEmail, storeNickname } from "./account";
 import { loginTemplate } from "./login";
-import { HOST_KEY, TOKEN_KEY } from "./protocol";
+import { HOST_KEY, sendChallengeStats, sendHistory, TOKEN_KEY } from "./protocol";
 import { REGISTERED_NOT_SIGNED_IN, registrazioneTemplate } from "./registrazione";
 
 const TOKEN = "0123456789abcdef".repeat(4);
@@ -479,5 +479,54 @@ describe("the way in from the home screen", () => {
     entry();
     expect(kit.dialogs.press(1).title).toBe("Sfida");
     expect([stack(), gs.contapush]).toEqual([["home"], 0]);
+  });
+});
+
+describe("a session the server has ended", () => {
+  const ENDED = ["Sessione terminata", "La sessione e' terminata. Accedi di nuovo per continuare."];
+
+  it("forgets the token, keeps the name, says so and opens the log-in with the name; logging in works", () => {
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
+    storeNickname("anna");
+    const outcomes: unknown[] = [];
+    sendHistory((o) => outcomes.push(o));
+    sendChallengeStats((o) => outcomes.push(o));
+    // Both answered 401 with the usual body: one notice and one log-in screen.
+    kit.http.next.reply("0", 401);
+    kit.http.next.reply("0", 401);
+    expect(outcomes).toEqual([{ kind: "ended" }, { kind: "ended" }]);
+    expect(kit.overlay.shown).toBe(false);
+    expect(kit.storage.getItem(TOKEN_KEY)).toBe("");
+    expect([gs.nickname, kit.storage.getItem("nickname")]).toEqual(["anna", "anna"]);
+    expect(dialogs()).toEqual([ENDED]);
+    expect(stack()).toEqual(["home", "login"]);
+    const s = kit.nav.top!;
+    expect(s.el<HTMLInputElement>("userLogin").value).toBe("anna");
+    kit.dialogs.press(1);
+
+    s.el<HTMLInputElement>("passLogin").value = "Pass1";
+    press(s, "login");
+    expect(kit.http.next.body).toBe("action=15&username=anna&password=Pass1");
+    kit.http.next.reply(TOKEN);
+    expect([kit.storage.getItem(TOKEN_KEY), kit.nav.topTemplateId]).toEqual([TOKEN, "home"]);
+  });
+
+  it("a late 401 to a request sent with the old token leaves the new session alone", () => {
+    const NEW = "cd".repeat(32);
+    kit.storage.setItem(TOKEN_KEY, TOKEN);
+    storeNickname("anna");
+    sendChallengeStats(() => {});
+    kit.storage.setItem(TOKEN_KEY, NEW);
+    kit.http.next.reply("0", 401);
+    expect([kit.storage.getItem(TOKEN_KEY), stack(), dialogs()]).toEqual([NEW, ["home"], []]);
+  });
+
+  it("a 401 to a request that carries no token is a transport failure, as before", () => {
+    const s = kit.nav.pushPage("login");
+    fill(s, { userLogin: "anna", passLogin: "Pass1" });
+    press(s, "login");
+    kit.http.next.reply("0", 401);
+    expect(dialogs()).toEqual([["Errore", "Impossibile completare l'operazione. Riprovare piu' tardi"]]);
+    expect(stack()).toEqual(["home", "login"]);
   });
 });

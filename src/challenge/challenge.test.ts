@@ -255,6 +255,14 @@ describe("the end of a taken challenge (action 6)", () => {
     expect(kit.nav.topTemplateId).toBe("esitoSfida");
     expect(kit.http.requests.filter((r) => fields(r).action === "6").length).toBe("offline" in a ? 2 : 3);
   });
+
+  it("a session the server has ended: no Riprova that could not store it, the log-in on top", () => {
+    end([3, 3], 10);
+    kit.http.next.reply("0", 401);
+    expect(kit.dialogs.open.map((d) => [d.title, d.buttons])).toEqual([["Sessione terminata", ["Ok"]]]);
+    expect(stack()).toEqual(["home", "sfidaHome", "login"]);
+    expect(kit.http.waiting).toHaveLength(0);
+  });
 });
 
 describe("the outcome screen", () => {

@@ -17,8 +17,8 @@ export const boxIds = (side: Side) => ({
 const box = (side: Side) => {
   const id = boxIds(side);
   return (
-    `<div class="duel-box duel-${side}">` +
-    `<div class="duel-name" id="${id.name}"></div>` +
+    `<div class="duel-box duel-${side} name-box">` +
+    `<div class="duel-name"><span class="name" id="${id.name}"></span></div>` +
     '<div class="duel-label">Tempo medio:</div>' +
     `<div class="duel-value" id="${id.time}"></div>` +
     `<div class="duel-label" id="${id.scoreLabel}">Punteggio:</div>` +

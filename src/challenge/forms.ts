@@ -60,3 +60,12 @@ export function buildFormScreen(
     screen.handlers[submit]?.();
   });
 }
+
+/** Keeps a block's end in view whenever its size changes (shown, an error line filled in). */
+export function keepInView(screen: Screen, block: HTMLElement): void {
+  const watch = new ResizeObserver(() => {
+    if (!block.hidden) block.scrollIntoView({ block: "nearest" });
+  });
+  watch.observe(block);
+  screen.onDestroy(() => watch.disconnect());
+}

@@ -14,6 +14,7 @@ import {
 } from "../core/notify";
 import { challengeHooks } from "../core/results";
 import { gs, reset } from "../core/state";
+import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
 import {
   type ChallengeRecord,
@@ -24,6 +25,7 @@ import {
   sendHistory,
   sendTakerResult,
   type TextOutcome,
+  told,
 } from "./protocol";
 
 const HUB = "sfidaHome";
@@ -91,7 +93,7 @@ const SEARCH_FAILED = "Si e' verificato un errore durante la ricerca. Riprovare 
 export function acceptChallenge(): void {
   sendDrawChallenge(
     (o) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind === "code" && o.code === "01") {
         textNotify(
           "Sfida non trovata",
@@ -144,6 +146,8 @@ function pending(
           onStored();
           return;
         }
+        // The log-in screen is on its way: a "Riprova" could not be stored without a new session.
+        if (o.kind === "ended") return;
         onFailed(o, () => p.send());
       });
     },
@@ -196,13 +200,19 @@ export function endTakenChallenge(): void {
   gs.average = meanOneDecimal(gs.arrayTempi);
   const fields = { time: gs.average, points: gs.punteggio, id: gs.challengeData[0] as string | number };
   const nav = services.myNavigator;
+  // The home a failed sending put on top; a "Riprova" that stores the result takes it away again, so that
+  // the outcome lies where a first-time success puts it.
+  let failedHome: Screen | undefined;
   const homeOnTop = () => {
-    if (nav.topTemplateId !== "home") nav.pushPage("home");
+    if (nav.topTemplateId !== "home") failedHome = nav.pushPage("home");
   };
   pending(
     6,
     (done) => sendTakerResult(fields, done),
-    () => nav.pushPage("esitoSfida"),
+    () => {
+      nav.pushPage("esitoSfida");
+      if (failedHome && !failedHome.destroyed) nav.destroyPage(failedHome);
+    },
     (o, retry) => {
       const message =
         o.kind === "offline"
@@ -254,7 +264,7 @@ export function gotoHistory(): void {
   sendHistory(
     (o) => {
       gs.contapush = 0;
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind !== "record") {
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;

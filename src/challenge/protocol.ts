@@ -49,7 +49,12 @@ export type Failure =
   /** A limit of the server refused the request (HTTP 429): try again in a few minutes. */
   | { kind: "limited" }
   /** A body that should have been a record (or a token) of the expected form and is not. */
-  | { kind: "malformed"; body: string };
+  | { kind: "malformed"; body: string }
+  /** The server has no live session for the token (401): the player is already on his way to the log-in. */
+  | { kind: "ended" };
+
+/** The player has been told already (offline alert, ended session): nothing more to show. */
+export const told = (o: { kind: string }): boolean => o.kind === "offline" || o.kind === "ended";
 
 /** Reply of an action that answers codes or plain text. `other` is any body that is none of the codes. */
 export type TextOutcome<C extends string> =
@@ -293,6 +298,23 @@ interface Request<C extends string> {
 
 type Raw<C extends string> = { kind: "code"; code: C } | { kind: "body"; body: string } | Failure;
 
+export const SESSION_ENDED = "La sessione e' terminata. Accedi di nuovo per continuare.";
+
+/**
+ * The server ended the session of `sent` (a new password elsewhere, expiry): the token is forgotten, the name
+ * kept, and the log-in screen opens with the name filled in. A reply to a request sent with a token that is
+ * gone already (another reply said so, a new log-in replaced it) adds nothing.
+ */
+function sessionEnded(sent: string): void {
+  if (sessionToken() !== sent) return;
+  services.storage.setItem(TOKEN_KEY, "");
+  const nav = services.myNavigator;
+  if (nav.topTemplateId === "login") return;
+  const login = nav.pushPage("login");
+  login.el<HTMLInputElement>("userLogin").value = gs.nickname;
+  textNotify("Sessione terminata", SESSION_ENDED, doNothing);
+}
+
 /** Steps 2 to 7 for one request. The overlay stays up only when `keep` says so of the outcome. */
 function send<C extends string, O>(
   req: Request<C>,
@@ -313,7 +335,8 @@ function send<C extends string, O>(
   }
   const fields: [string, string][] = [["action", String(req.action)]];
   for (const [k, v] of req.fields) fields.push([k, v.trim()]);
-  if (req.token) fields.push(["token", sessionToken()]);
+  const token = sessionToken();
+  if (req.token) fields.push(["token", token]);
   let finished = false;
   const finish = (raw: Raw<C>) => {
     if (finished) return;
@@ -326,6 +349,10 @@ function send<C extends string, O>(
     services.http.postForm(challengeEndpoint(), fields, REQUEST_TIMEOUT_MS, (r: HttpResult) => {
       if (!r.ok) return finish({ kind: "transport", detail: `${r.reason}: ${r.detail}` });
       if (r.status === 429) return finish({ kind: "limited" });
+      if (r.status === 401 && req.token) {
+        sessionEnded(token);
+        return finish({ kind: "ended" });
+      }
       if (r.status < 200 || r.status > 299) return finish({ kind: "transport", detail: `HTTP ${r.status}` });
       const code = req.codes.find((c) => c === r.text);
       finish(code !== undefined ? { kind: "code", code } : { kind: "body", body: r.text });

@@ -8,7 +8,7 @@ import type { SqlValue } from "../platform/sqlite";
 import type { Screen } from "../platform/navigator";
 import { modeStatsHooks } from "../screens/modeStatsPage";
 import { type PanelIds, writeCounts, writeTile } from "../screens/panel";
-import { type ChallengeStatsRecord, sendChallengeStats } from "./protocol";
+import { type ChallengeStatsRecord, sendChallengeStats, told } from "./protocol";
 
 /** Every stored game that was not a single-player one: the games that created a challenge. */
 export const CHALLENGE_ANSWERS_SQL =
@@ -38,7 +38,7 @@ export function challengeStatsRoad(screen: Screen, _item: ModeItem, panel: Panel
   sendChallengeStats(
     (o) => {
       // The screen can be left while the request runs: a late reply has nowhere to go.
-      if (screen.destroyed || o.kind === "offline") return;
+      if (screen.destroyed || told(o)) return;
       if (o.kind !== "record") {
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;

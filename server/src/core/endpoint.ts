@@ -43,7 +43,10 @@ export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extend
   context(req: FastifyRequest, fields: Fields, caller: U | undefined): Ctx;
   /** The reply to an action that does not exist. */
   unknown: ReplyBody;
-  /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
+  /**
+   * The reply of a refusal: a dead token (under status 401), another user's name, a limit reached, a failed
+   * statement.
+   */
   failure(action: A): ReplyBody;
   logMessage: string;
 }
@@ -78,7 +81,8 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
       if (action.forUser) {
         const hash = sessionHash(fields("token"));
         const found = hash === undefined ? undefined : await opts.userOfSession(hash, nowSeconds());
-        if (!found) return sendReply(reply, opts.failure(action));
+        // No live session: the usual refusal, under a status that tells the client to log in again.
+        if (!found) return sendReply(reply.code(401), opts.failure(action));
         if (action.userField && normalName(fields(action.userField) ?? "") !== normalName(found.username))
           return sendReply(reply, opts.failure(action));
         caller = found;

@@ -1,4 +1,5 @@
 // The replies the earlier client reads, and every refusal of the safe form, on SQLite and PostgreSQL.
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
 import type { Kysely } from "kysely";
@@ -142,16 +143,19 @@ describe.each(backends)("earlier server on %s", (backend) => {
       expect(await login("Nessuno", elio.digest)).toEqual([{ logged: 0 }]);
       expect(await login("Elio", "pw-Elio")).toEqual([{ logged: 0 }]);
 
-      const logout = (token: string, name = "Elio") =>
-        json(app, [
+      const logout = async (token: string, name = "Elio") => {
+        const r = await ask(app, [
           ["action", "5"],
           ["username", name],
           ["password", ""],
           ["token", token],
         ]);
-      expect(await logout(ok.token, "Anna")).toEqual([{ logout: 0 }]);
-      expect(await logout(ok.token)).toEqual([{ logout: 1 }]);
-      expect(await logout(ok.token)).toEqual([{ logout: 0 }]);
+        return [r.status, r.json];
+      };
+      expect(await logout(ok.token, "Anna")).toEqual([200, [{ logout: 0 }]]);
+      expect(await logout(ok.token)).toEqual([200, [{ logout: 1 }]]);
+      // A revoked token: the usual reply, under a status that sends the page to its log-in.
+      expect(await logout(ok.token)).toEqual([401, [{ logout: 0 }]]);
       // The other device's session stays.
       expect(
         await json(
@@ -162,6 +166,20 @@ describe.each(backends)("earlier server on %s", (backend) => {
           ]),
         ),
       ).toEqual([{ saved: 1 }]);
+      // Until it expires.
+      await db()
+        .updateTable("sessions")
+        .set({ expires_at: 1 })
+        .where("token_hash", "=", createHash("sha256").update(elio.token).digest("hex"))
+        .execute();
+      const late = await ask(
+        app,
+        forPlayer(elio, 19, [
+          ["username", "Elio"],
+          ["loginstatus", "pause"],
+        ]),
+      );
+      expect([late.status, late.json]).toEqual([401, [{ saved: 0 }]]);
     });
 
     it("changes the avatar and records presence, for the token's user only", async () => {
@@ -705,7 +723,15 @@ describe.each(backends)("earlier server on %s", (backend) => {
           ["another user's token", [...head, ["token", other.token]]],
         ];
         for (const [what, pairs] of tries) {
-          expect({ action, what, reply: await json(app, pairs) }).toEqual({ action, what, reply: refusal });
+          const r = await ask(app, pairs);
+          // No live session: 401; a live one naming another user: a plain refusal.
+          const status = what === "another user's token" ? 200 : 401;
+          expect({ action, what, status: r.status, reply: r.json }).toEqual({
+            action,
+            what,
+            status,
+            reply: refusal,
+          });
         }
       }
       // The owner's own token passes the same requests (action 5 last: it ends the session).

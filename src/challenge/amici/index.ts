@@ -8,7 +8,7 @@ import { services } from "../../platform/services";
 import { BACK, logo, toolbar } from "../../screens/common";
 import { BAD_NAME, isReservedName, NAME_LENGTH, outside4to10 } from "../account";
 import { startCreatedChallenge } from "../play";
-import { sendLookupAndRequest } from "../protocol";
+import { sendLookupAndRequest, told } from "../protocol";
 import { rowAt, showRows } from "./rows";
 
 /** The first failed check of a searched name, or undefined when it may be looked up. */
@@ -45,7 +45,7 @@ export function searchFriend(screen: Screen): void {
   sendLookupAndRequest(
     name,
     ({ step, outcome: o }) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind === "code") {
         textNotify("Errore", (step === 10 ? LOOKUP : REQUEST)[o.code]!, doNothing);
       } else if (o.kind === "other") {

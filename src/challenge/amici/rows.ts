@@ -28,8 +28,11 @@ export function showRows<T extends { style: string }>(
     li.className = "list-item friend-row";
     li.setAttribute("style", row.style);
     const label = document.createElement("span");
-    label.className = "friend-name";
-    label.textContent = name(row);
+    label.className = "friend-name name-box";
+    const text = document.createElement("span");
+    text.className = "name";
+    text.textContent = name(row);
+    label.append(text);
     li.append(label);
     for (const c of controls) {
       const b = document.createElement("button");

@@ -4,7 +4,7 @@ import { doNothing, textNotify } from "../../core/notify";
 import { guardLifecycle } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
 import { BACK, toolbar } from "../../screens/common";
-import { sendTakeAddressed } from "../protocol";
+import { sendTakeAddressed, told } from "../protocol";
 import { rowAt, showRows } from "../amici/rows";
 import { playable, startTakenChallenge } from "../play";
 
@@ -13,7 +13,7 @@ export function accettaSfidaAmico(screen: Screen, row: AddressedChallengeItem): 
   sendTakeAddressed(
     row.id,
     (o) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind !== "record" || !playable(o.record)) {
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;

@@ -12,6 +12,7 @@ import {
   type FriendshipRecord,
   sendAddressedChallenges,
   sendFriendships,
+  told,
 } from "../protocol";
 import "../amici/friends.css";
 
@@ -39,7 +40,7 @@ export function fillFriends(records: readonly FriendshipRecord[]): void {
 export function friendsChallenge(): void {
   sendFriendships(
     (o) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       // A refusal or a broken reply keeps the lists, and `requests`, of the last reply that came whole.
       if (o.kind !== "record") {
         textNotify("Errore", TRY_LATER, doNothing);
@@ -75,7 +76,7 @@ export function gotoFriendsPage(): void {
 export function gotoFriendsChallengesPage(): void {
   sendAddressedChallenges(
     (o) => {
-      if (o.kind === "offline") return;
+      if (told(o)) return;
       if (o.kind !== "record") {
         textNotify("Errore", TRY_LATER, doNothing);
         return;

@@ -14,7 +14,7 @@ import {
   showError,
   storeNickname,
 } from "../account";
-import { buildFormScreen, button, errorLine, formScreenHtml, honeypot, input } from "../forms";
+import { buildFormScreen, button, errorLine, formScreenHtml, honeypot, input, keepInView } from "../forms";
 import { sendLogin, sendRecover } from "../protocol";
 import "../forms.css";
 
@@ -125,6 +125,8 @@ export function pwdRecover(screen: Screen): void {
 
 export function LoginController(screen: Screen): void {
   buildFormScreen(screen, "loginLogo", { login, showRecover, pwdRecover });
+  // On a small phone the recovery block ends below the fold: its error and button are brought up.
+  keepInView(screen, screen.el("pwdRecover"));
 }
 
 export const loginTemplate: Template = {

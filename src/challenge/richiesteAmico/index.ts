@@ -24,6 +24,7 @@ function answerRequest(row: FriendRequestItem, send: Answer, success: string, on
       if (o.kind === "offline") return;
       if (o.kind !== "other") {
         $request.update(row, { style: ROW_STYLE.plain });
+        if (o.kind === "ended") return;
         textNotify("Errore", "Impossibile completare l'operazione. Riprovare piu' tardi", doNothing);
         return;
       }

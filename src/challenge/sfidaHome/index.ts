@@ -32,8 +32,8 @@ export const sfidaHomeTemplate: Template = {
   html:
     toolbar(BACK, "Sfida") +
     '<div class="page-content sfida-content">' +
-    '<div class="sfida-player"><span class="sfida-player-label">Giocatore</span>' +
-    '<span class="sfida-nickname" id="sfidaNickname"></span></div>' +
+    '<div class="sfida-player name-box"><span class="sfida-player-label">Giocatore</span>' +
+    '<span class="sfida-nickname"><span class="name name-line" id="sfidaNickname"></span></span></div>' +
     '<div class="sfida-buttons">' +
     button("newChallenge", "createChallenge", "Nuova sfida") +
     button("randomChallenge", "acceptChallenge", "Accetta sfida casuale") +

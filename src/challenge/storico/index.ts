@@ -25,9 +25,9 @@ export function showThisChallenge(index: number): void {
 // Names come from the server: shown as text.
 const rowHtml = (row: HistoryItem, i: number) =>
   `<li class="list-item history-row" data-tap="showThisChallenge" data-arg="${i}" style="${escapeHtml(row.style)}">` +
-  `<span class="history-creator">${escapeHtml(row.creator)}</span>` +
+  `<span class="history-creator name-box"><span class="name">${escapeHtml(row.creator)}</span></span>` +
   `<span class="history-score">${escapeHtml(row.punteggio)}</span>` +
-  `<span class="history-opponent">${escapeHtml(row.opponent)}</span>` +
+  `<span class="history-opponent name-box"><span class="name">${escapeHtml(row.opponent)}</span></span>` +
   "</li>";
 
 export function HistoryChallengeController(screen: Screen): void {
