@@ -32,7 +32,7 @@ async function labelOf(page: Page, selector: string): Promise<string> {
   const heading = await control.getAttribute("aria-labelledby");
   const shown = heading ? page.locator(`#${heading}`) : control;
   await expect(shown).toBeVisible();
-  return (await shown.evaluate((e) => (e as HTMLElement).innerText)).trim();
+  return (await shown.innerText()).trim();
 }
 
 async function checkLabels(page: Page, title: string, expected: string[]): Promise<void> {
