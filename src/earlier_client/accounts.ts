@@ -17,7 +17,7 @@ import {
   keepToken,
   replyHandlers,
   type RequestRecord,
-  sessionHooks,
+  sessionEndHooks,
   statusRecord,
   TOKEN_PATTERN,
   termsAddress,
@@ -415,7 +415,7 @@ export function addShowHook(page: PageId, hook: () => void): void {
 
 /** Puts the account procedures behind their controls and pages. */
 export function installAccounts(): void {
-  sessionHooks.ended = sessionEnded;
+  if (!sessionEndHooks.includes(sessionEnded)) sessionEndHooks.push(sessionEnded);
   seams.handlers.register = () => void register();
   seams.handlers.login = () => void login();
   seams.handlers.settingsLogout = () => void settingsLogout();

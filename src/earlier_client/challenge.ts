@@ -292,14 +292,22 @@ function readPending(): EndedChallenge | undefined {
   return undefined;
 }
 
-let sending = false;
+/** The challenge ended offline whose send is under way. */
+let sending: EndedChallenge | undefined;
+
+/** The session ended during a join or a send: neither returns, so both let go, and the send is kept for later. */
+export function releaseOnSessionEnd(): void {
+  joining = false;
+  if (sending) keepPending(sending);
+  sending = undefined;
+}
 
 /** Sends a challenge ended offline, once, when its player is logged in again and the probe says online. */
 export async function sendPending(): Promise<void> {
   if (sending || eg.logged !== true) return;
   const end = readPending();
   if (!end || end.username !== eg.username) return;
-  sending = true;
+  sending = end;
   try {
     // Taken off first: whatever the reply, it is sent only once.
     ec.store.set(PENDING_KEY, "");
@@ -315,7 +323,7 @@ export async function sendPending(): Promise<void> {
       else outlets.toaster.showLongTop("Sfida offline inviata");
     }
   } finally {
-    sending = false;
+    sending = undefined;
   }
 }
 

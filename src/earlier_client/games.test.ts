@@ -920,4 +920,35 @@ describe("a session the server has ended", () => {
     ]);
     expect(eg.challengeTimer).toBeUndefined();
   });
+
+  it("what was under way lets go: the next join is sent, and a challenge ended offline is sent after the new login", async () => {
+    const h = await start(LOGGED);
+    installAccounts();
+    // ended offline, then sent at a probe that meets the end of the session
+    $("challengeCreateDiv").click();
+    await flush();
+    await answer(1);
+    setOnline(false);
+    await later(125_000);
+    (ec.dialogs as EarlierHarness["dialogs"]).press(1);
+    await flush();
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toContain('"score":1');
+    serve(h, { ...OPEN, 10: ended([{ creation: 0 }]), 11: ended([{ join: 0 }]) });
+    eg.logged = true;
+    setOnline(true);
+    void seams.doesConnectionExists();
+    await flush();
+    expect(h.kit.active).toBe("loginPage");
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toContain('"score":1');
+
+    // logged in again
+    serve(h, { ...OPEN, 11: [{ join: 0 }], 10: [{ creation: 1 }] });
+    eg.logged = true;
+    h.kit.change("challengeModeSelect");
+    await flush();
+    $("challengeAttendanceContainer").querySelector<HTMLElement>("li.open-row")!.click();
+    await flush();
+    expect(actions(h).filter((a) => a === 10 || a === 11)).toEqual([10, 10, 11]);
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toBe("");
+  });
 });

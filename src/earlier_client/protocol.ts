@@ -176,10 +176,17 @@ export const SESSION_ENDED_STATUS = 401;
 /** A request that found the session ended: its caller goes no further. */
 class SessionEnded extends Error {}
 
-/** What runs when the server says the session has ended; the account module puts it here. */
-export const sessionHooks: { ended: () => void } = {
-  ended: () => dropToken(),
-};
+/**
+ * What runs, in order, when the server says the session has ended: the account module's move to the login
+ * page, and the challenge module's release of what was under way (a request that meets the end never
+ * returns to its caller).
+ */
+export const sessionEndHooks: (() => void)[] = [];
+
+function sessionEnded(): void {
+  dropToken();
+  for (const hook of sessionEndHooks) hook();
+}
 
 function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok: boolean; ended?: true }> {
   return new Promise((resolve) => {
@@ -246,7 +253,7 @@ function unlessEnded<T>(job: () => Promise<T>): Promise<T> {
   return inTurn(job).catch((e: unknown) => {
     if (!(e instanceof SessionEnded)) throw e;
     if (nested) throw e;
-    sessionHooks.ended();
+    sessionEnded();
     return new Promise<T>(() => {});
   });
 }
