@@ -196,7 +196,8 @@ function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok:
         resolve({ reply: undefined, ok: false });
         return;
       }
-      if (r.status === SESSION_ENDED_STATUS) {
+      // Only a request that carries a token can find its session ended; any other 401 is a plain failure.
+      if (r.status === SESSION_ENDED_STATUS && TOKEN_ACTIONS.has(Number(record.action))) {
         console.log(`Ajax request failed... (session ended, status ${r.status} - ${r.text}).`);
         resolve({ reply: undefined, ok: false, ended: true });
         return;
