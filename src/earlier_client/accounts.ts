@@ -354,7 +354,6 @@ let relogin: string | undefined;
  * what was under way stops, and the login page opens with the name filled in and a line that says why.
  */
 export function sessionEnded(): void {
-  dropToken();
   reset();
   eg.logged = false;
   ec.store.set("logged", "false");

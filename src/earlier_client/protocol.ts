@@ -245,8 +245,8 @@ export function getUserAchievements(url: string, record: RequestRecord): Promise
 }
 
 /**
- * Runs the job in turn. When the server says the session has ended, the session hook runs once for the
- * job, and the caller's promise never settles, so nothing of what it meant to do next happens; a reply
+ * Runs the job in turn. When the server says the session has ended, the token goes and the session-end
+ * hooks run, once for the job, and the caller's promise never settles, so nothing of what it meant to do next happens; a reply
  * handler's follow-up passes the end on to the job that holds the line.
  */
 function unlessEnded<T>(job: () => Promise<T>): Promise<T> {
