@@ -72,10 +72,13 @@ const POOL_SIZE = 20;
 export function openDatabase(database: string, onIdleError: (e: Error) => void): OpenedDatabase {
   if (isPostgresUrl(database)) {
     const pool = new pg.Pool({ connectionString: database, max: POOL_SIZE });
-    // A connection lost while idle must not end the process; the next query reconnects.
+    // A connection lost must not end the process, idle (the pool's) or checked out (the client's): the
+    // query in flight fails, the pool drops the connection and the next query opens another.
     pool.on("error", onIdleError);
     return {
-      db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }),
+      db: new Kysely<CoreTables>({
+        dialect: new PostgresDialect({ pool: namedStatements(pool, onIdleError) }),
+      }),
       kind: "postgres",
       stopped: () => Promise.resolve(),
     };
@@ -130,7 +133,7 @@ const NAMED_MAX_PARAMETERS = 64;
  * fixed, and PostgreSQL would parse and plan an unnamed one on every run. Texts past the first few hundred,
  * long value lists and anything but plain statements stay unnamed.
  */
-function namedStatements(pool: pg.Pool): PostgresPool {
+function namedStatements(pool: pg.Pool, onError: (e: Error) => void): PostgresPool {
   const names = new Map<string, string>();
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const nameOf = (text: string, values: readonly unknown[]) => {
@@ -151,6 +154,7 @@ function namedStatements(pool: pg.Pool): PostgresPool {
       const client = await pool.connect();
       let own = wrapped.get(client);
       if (!own) {
+        client.on("error", onError);
         own = {
           query: ((text: string, values: unknown[]) => {
             const name = nameOf(text, values);
