@@ -80,7 +80,10 @@ export async function runMainToEnd(
   env: Record<string, string>,
 ): Promise<{ code: number | null; output: string }> {
   const { child, output } = spawnMain(env);
+  // A start that is not refused does not end by itself.
+  const timer = setTimeout(() => child.kill("SIGKILL"), 20_000);
   const code = await new Promise<number | null>((resolve) => child.once("exit", (c) => resolve(c)));
+  clearTimeout(timer);
   return { code, output: output() };
 }
 
