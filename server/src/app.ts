@@ -97,8 +97,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
     bodyLimit: BODY_LIMIT,
-    // A reverse proxy on this machine passes the caller's address on; nobody else is believed.
-    trustProxy: ["127.0.0.0/8", "::1"],
+    // Only a proxy named in the settings says who the caller is.
+    trustProxy: opts.settings.trustedProxies.length > 0 ? opts.settings.trustedProxies : false,
     ...server,
   };
   if (opts.settings.tls) options.https = opts.settings.tls;
