@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { databasePlugin } from "./core/database";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
+import { capConnections, timeouts } from "./core/guards";
 import { databaseStore, limitMigrations } from "./core/limits";
 import { mailerPlugin } from "./core/mailer";
 import { shared } from "./core/plugin";
@@ -95,14 +96,20 @@ export async function buildApp(
   opts: AppOptions,
   server: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
-  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+  const { guards, trustedProxies, tls } = opts.settings;
+  const limits = timeouts(guards);
+  const options: FastifyServerOptions & { https?: object; http?: object } = {
     bodyLimit: BODY_LIMIT,
     // Only a proxy named in the settings says who the caller is.
-    trustProxy: opts.settings.trustedProxies.length > 0 ? opts.settings.trustedProxies : false,
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    http: limits.server,
     ...server,
   };
-  if (opts.settings.tls) options.https = opts.settings.tls;
+  if (tls) options.https = { ...limits.server, ...tls };
   const app = Fastify(options) as unknown as FastifyInstance;
+  capConnections(app.server, guards, trustedProxies);
   await app.register(appPlugin, opts);
   return app;
 }

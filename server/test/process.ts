@@ -29,11 +29,20 @@ export function freePort(host = "127.0.0.1"): Promise<number> {
   });
 }
 
-function spawnMain(env: Record<string, string>): { child: ChildProcess; output(): string } {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+export interface MainOptions {
+  /** Open files the process may have (`ulimit -n`): a flood then runs out of them sooner. */
+  fileLimit?: number;
+}
+
+function spawnMain(
+  env: Record<string, string>,
+  opts: MainOptions = {},
+): { child: ChildProcess; output(): string } {
+  const node = [process.execPath, "--import", "tsx", MAIN];
+  const [cmd, ...args] = opts.fileLimit
+    ? ["bash", "-c", 'ulimit -n "$0" && exec "$@"', String(opts.fileLimit), ...node]
+    : node;
+  const child = spawn(cmd!, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   const keep = (chunk: Buffer) => {
     out += chunk.toString("utf8");
@@ -44,8 +53,8 @@ function spawnMain(env: Record<string, string>): { child: ChildProcess; output()
 }
 
 /** Runs `main.ts` and waits for its start line; rejects with its output when it ends first. */
-export function runMain(env: Record<string, string>): Promise<ServerProcess> {
-  const { child, output } = spawnMain(env);
+export function runMain(env: Record<string, string>, opts: MainOptions = {}): Promise<ServerProcess> {
+  const { child, output } = spawnMain(env, opts);
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const alive = () => child.exitCode === null && child.signalCode === null;
   return new Promise((done, fail) => {
