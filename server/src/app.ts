@@ -16,8 +16,11 @@ import { sessionsPlugin } from "./core/sessions";
 import { protocols as served } from "./protocols";
 import { type Settings, SettingsError } from "./settings";
 
-/** Larger than any request of the clients, small enough that nobody can make the server read megabytes. */
-export const BODY_LIMIT = 16 * 1024;
+/**
+ * The challenge client's largest request, a registration with every field at its longest in the characters
+ * that take most bytes once form encoded, is about 2.2 KB.
+ */
+export const BODY_LIMIT = 4 * 1024;
 
 export interface AppOptions {
   settings: Settings;
