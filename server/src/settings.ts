@@ -59,10 +59,10 @@ export function isPostgresUrl(database: string): boolean {
 
 function wholeSetting(env: Env, name: string, fallback: number, unit = 1): number {
   const text = value(env, name);
-  if (text === undefined) return fallback;
-  if (!/^[1-9]\d{0,6}$/.test(text))
+  if (text !== undefined && !/^[1-9]\d{0,6}$/.test(text)) {
     throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
-  return Number(text) * unit;
+  }
+  return (text === undefined ? fallback : Number(text)) * unit;
 }
 
 /** Addresses and CIDR ranges, comma-separated. */

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, originAllowed } from "../src/app";
-import { SettingsError, settingsFromEnv } from "../src/settings";
+import { DEFAULT_GUARDS, SettingsError, settingsFromEnv } from "../src/settings";
 
 describe("settings", () => {
   it("defaults to SQLite in the data folder on 127.0.0.1:83, with loopback origins", () => {
@@ -22,6 +22,7 @@ describe("settings", () => {
     expect(s.outboxDir).toBe(resolve("server/data/outbox"));
     expect(s.publicUrl).toBe("http://127.0.0.1:83");
     expect(s.staticDir).toBeUndefined();
+    expect(s.guards).toEqual(DEFAULT_GUARDS);
   });
 
   it("reads every setting", () => {
