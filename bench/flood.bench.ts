@@ -53,11 +53,14 @@ export async function run(): Promise<Figure[]> {
     for (const addresses of [1, 50]) {
       const sockets = flood(server, addresses);
       await sleep(3000);
-      const answerMs = await timeMs(other, 30);
+      const label = `${CONNECTIONS} slow ${Math.round(SENT / 1024)} KB bodies from ${addresses} address${addresses > 1 ? "es" : ""}`;
+      // From one address the caps leave room for everyone else; from many, the cap in all is reached
+      // and keeps the memory bounded (a reverse proxy in front limits each of them).
+      let refused = 0;
+      const answerMs = await timeMs(() => other().catch(() => refused++), 30);
       const during = Math.max(...[0, 1, 2].map(() => rssMb(pid)));
       for (const s of sockets) s.destroy();
       await sleep(1000);
-      const label = `${CONNECTIONS} slow ${Math.round(SENT / 1024)} KB bodies from ${addresses} address${addresses > 1 ? "es" : ""}`;
       figures.push(
         {
           name: `server memory, ${label}`,
@@ -71,6 +74,7 @@ export async function run(): Promise<Figure[]> {
           unit: "ms",
           baseline: { name: "at rest", value: restAnswerMs },
         },
+        { name: `another caller's requests refused of 30, ${label}`, value: refused, unit: "" },
       );
     }
     return figures;
