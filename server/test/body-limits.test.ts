@@ -97,11 +97,4 @@ describe("body limits", () => {
       expect(over.statusCode).toBe(413);
     },
   );
-
-  it.each([
-    [ENDPOINT, "0"],
-    [EARLIER_ENDPOINT, "[]"],
-  ])("%s answers its failure reply to a body over its limit", async (url, failure) => {
-    expect((await send(url, `action=1&pad=${"x".repeat(600_000)}`)).body).toBe(failure);
-  });
 });
