@@ -1,0 +1,100 @@
+// Each endpoint reads a body as large as its client's largest request, with room, and no more.
+import { randomBytes } from "node:crypto";
+import { crc32, deflateSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BODY_LIMIT } from "../src/app";
+import { ENDPOINT } from "../src/challenge";
+import { EARLIER_BODY_LIMIT, EARLIER_ENDPOINT } from "../src/earlier";
+import { registration } from "./earlier/helpers";
+import { startServer, type TestServer } from "./helpers";
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The largest 300×150 picture the client can draw: noise, which no compression makes smaller. */
+function noisePng(width = 300, height = 150): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6; // RGBA, as a canvas gives it
+  const rows = Array.from({ length: height }, () =>
+    Buffer.concat([Buffer.from([0]), randomBytes(width * 4)]),
+  );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const astral = (n: number) => "😀".repeat(n);
+
+// Every field at its longest and in the characters that take the most bytes once form encoded.
+// The room: how many times the largest request a limit may be (a small body's room costs little).
+const largest: [string, string, [string, string][], number, RegExp, number][] = [
+  [
+    "the challenge registration",
+    ENDPOINT,
+    [
+      ["action", "0"],
+      ["username", astral(10)],
+      ["password", astral(10)],
+      ["email", `${"+".repeat(240)}@example.it`],
+      ["uuid", "€".repeat(128)],
+    ],
+    BODY_LIMIT,
+    /^1$/,
+    2,
+  ],
+  [
+    "the earlier registration with the largest picture",
+    EARLIER_ENDPOINT,
+    registration("pittore", {
+      name: astral(20),
+      surname: astral(20),
+      email: `${"+".repeat(64)}@${"a".repeat(180)}.it`,
+      avatar: `data:image/png;base64,${noisePng().toString("base64")}`,
+    }),
+    EARLIER_BODY_LIMIT,
+    /"signupResult":1/,
+    1.5,
+  ],
+];
+
+describe("body limits", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer("sqlite");
+  });
+  afterAll(() => s?.close());
+
+  const send = (url: string, payload: string) =>
+    s.app.inject({
+      method: "POST",
+      url,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload,
+    });
+
+  it.each(largest)(
+    "%s fits, and a body past the limit is refused",
+    async (_name, url, fields, limit, accepted, room) => {
+      const body = new URLSearchParams(fields).toString();
+      const fit = await send(url, body);
+      expect(fit.statusCode).toBe(200);
+      expect(fit.body).toMatch(accepted);
+      expect(body.length).toBeLessThan(limit * 0.9);
+      expect(limit).toBeLessThanOrEqual(body.length * room);
+      const over = await send(url, `${body}&pad=${"x".repeat(limit - body.length)}`);
+      expect(over.statusCode).toBe(413);
+    },
+  );
+});
