@@ -1,39 +1,11 @@
 // Each endpoint reads a body as large as its client's largest request, with room, and no more.
-import { randomBytes } from "node:crypto";
-import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT } from "../src/app";
 import { ENDPOINT } from "../src/challenge";
 import { EARLIER_BODY_LIMIT, EARLIER_ENDPOINT } from "../src/earlier";
-import { registration } from "./earlier/helpers";
+import { AVATAR_MAX } from "../src/earlier/fields";
+import { paddedAvatar, registration } from "./earlier/helpers";
 import { startServer, type TestServer } from "./helpers";
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** The largest 300×150 picture the client can draw: noise, which no compression makes smaller. */
-function noisePng(width = 300, height = 150): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6; // RGBA, as a canvas gives it
-  const rows = Array.from({ length: height }, () =>
-    Buffer.concat([Buffer.from([0]), randomBytes(width * 4)]),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 const astral = (n: number) => "😀".repeat(n);
 
@@ -61,7 +33,7 @@ const largest: [string, string, [string, string][], number, RegExp, number][] = 
       name: astral(20),
       surname: astral(20),
       email: `${"+".repeat(64)}@${"a".repeat(180)}.it`,
-      avatar: `data:image/png;base64,${noisePng().toString("base64")}`,
+      avatar: paddedAvatar(AVATAR_MAX),
     }),
     EARLIER_BODY_LIMIT,
     /"signupResult":1/,

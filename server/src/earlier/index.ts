@@ -15,9 +15,8 @@ import { earlierMigrations, type EarlierTables } from "./tables";
 
 export const EARLIER_ENDPOINT = "/serverponderola/index.php";
 /**
- * The largest request is a registration with its picture, 300×150: as noise, which no compression makes
- * smaller, about 180 KB of PNG: Chromium's data address is 241,262 characters, 256 KB once form encoded with
- * the other fields at their longest. A quarter more for room.
+ * The largest request is a registration with the largest picture the server takes (AVATAR_MAX characters of
+ * data address), about 235 KB once form encoded with the other fields at their longest; a third more for room.
  */
 export const EARLIER_BODY_LIMIT = 320 * 1024;
 
