@@ -407,6 +407,25 @@ describe("leaving a game", () => {
     },
   );
 
+  it.each<typeof gs.mode>(["training", "createChallenge", "acceptChallenge"])(
+    "a tab that can no longer save starts no game (%s): the screen beneath comes back and says why",
+    async (mode) => {
+      tellPlayer({ kind: "lost", takeBack: async () => {} });
+      kit.dialogs.press(2);
+      start(mode, ["7", "300"]);
+      await drain();
+      expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home"]);
+      expect(gameInPlay()).toBe(false);
+      expect(gs.idDomandeFatte).toEqual([]);
+      expect(kit.ticker.requests).toEqual([]);
+      expect(kit.dialogs.shown.map((d) => d.title)).toEqual([
+        "Quindara aperta altrove",
+        "Quindara aperta altrove",
+      ]);
+      expect(gs.contapush).toBe(0);
+    },
+  );
+
   it("GameMode createChallenge: Fine hidden, Back writes a createChallenge row", async () => {
     start("createChallenge");
     expect(game.el("endMode").style.display).toBe("none");
