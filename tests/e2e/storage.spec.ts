@@ -11,6 +11,12 @@ const game = (page: Page) => page.locator('[data-page="allenamento"]');
 
 let base = "";
 
+/** The home menu is shown and has finished entering: a press that began earlier would not count. */
+async function homeSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-page="home"]:is(.page-enter, .page-appear)')).toHaveCount(0);
+}
+
 /** Opens the app with a fake clock and runs the intro through to the home menu. */
 async function start(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -18,7 +24,7 @@ async function start(page: Page): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
   await page.clock.runFor(3000);
-  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  await homeSettled(page);
 }
 
 async function count(page: Page): Promise<number> {
@@ -67,7 +73,7 @@ async function restarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
   await page.evaluate(() => (window.quindara.gs.db as { opened: Promise<unknown> }).opened);
   await page.clock.runFor(3000);
-  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  await homeSettled(page);
 }
 
 const LOST_MESSAGE =
