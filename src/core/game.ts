@@ -7,8 +7,9 @@ import { services } from "../platform/services";
 import type { TickHandle } from "../platform/ticker";
 import { $data } from "./lists";
 import { textNotify, takeGuard } from "./notify";
+import { whenSavingLost } from "./saving";
 import { errorCallback } from "./startup";
-import { gs, STOPPED } from "./state";
+import { gs, reset, STOPPED } from "./state";
 import { logError, saveAnswerStat } from "./store";
 import { subjectLimitA, subjectLimitB, subjectNames, subjectTitle } from "./subjects";
 
@@ -41,6 +42,14 @@ export function leaveGame(): void {
 export function gameInPlay(): boolean {
   return current !== undefined;
 }
+
+// Nothing of a game played here could be kept any more: it ends where it stands and the player goes home.
+whenSavingLost(() => {
+  if (!current) return;
+  leaveGame();
+  reset();
+  services.myNavigator.resetToPage("home");
+});
 
 /** Wraps a callback so that it acts only while its game is in play. */
 function ofThisGame<A extends unknown[]>(fn: (game: Game, ...args: A) => void): (...args: A) => void {

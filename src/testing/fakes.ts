@@ -157,6 +157,7 @@ export class FakeDevice implements Device {
   ready: (() => void)[] = [];
   back: (() => void)[] = [];
   exits = 0;
+  reloads = 0;
   onReady(h: () => void): void {
     this.ready.push(h);
   }
@@ -165,6 +166,9 @@ export class FakeDevice implements Device {
   }
   exitApp(): void {
     this.exits++;
+  }
+  reload(): void {
+    this.reloads++;
   }
 }
 

@@ -9,6 +9,7 @@ import {
 import { meanOneDecimal } from "../../core/figures";
 import { $data } from "../../core/lists";
 import { takeGuard } from "../../core/notify";
+import { gameAllowed } from "../../core/saving";
 import { guardLifecycle } from "../../core/shell";
 import { gs, reset, STOPPED } from "../../core/state";
 import { saveStats } from "../../core/store";
@@ -60,6 +61,11 @@ export function TrainingController(screen: Screen): void {
   screen.handlers.resetAll = resetAll;
   screen.handlers.stopTraining = stopTraining;
   screen.handlers.setRisposta = (arg) => setRisposta(Number(arg));
+  // Whoever asked for it, a game that could not be kept (or has no questions) does not start.
+  if (!gameAllowed()) {
+    services.myNavigator.popPage();
+    return;
+  }
   startGame(screen);
   getChallengeQuestions();
 }
