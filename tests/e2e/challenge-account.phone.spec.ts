@@ -197,7 +197,7 @@ test.describe("accounts on the challenge server", () => {
 /** A challenge server of the test's own, on another loopback address, killed when the test wants. */
 function startServer(host: string): { proc: ChildProcess; data: string; ready: Promise<void> } {
   const data = mkdtempSync(join(tmpdir(), "quindara-e2e-"));
-  const proc = spawn("npx", ["tsx", "server/src/main.ts"], {
+  const proc = spawn(process.execPath, ["server/dist/main.js"], {
     env: {
       ...process.env,
       QUINDARA_HOST: host,
