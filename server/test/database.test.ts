@@ -92,7 +92,9 @@ describe("the SQLite file", () => {
         await stopped();
         console.log("closed");`;
       writeFileSync(join(dir, "close.mts"), script);
-      const r = spawnSync(process.execPath, ["--import", "tsx", join(dir, "close.mts")], { encoding: "utf8" });
+      const r = spawnSync(process.execPath, ["--import", "tsx", join(dir, "close.mts")], {
+        encoding: "utf8",
+      });
       expect(r.stdout.trim().split("\n").at(-1)).toBe("closed");
       expect(r.status).toBe(0);
     } finally {
