@@ -34,6 +34,8 @@ export function referenceServer(takers: number, challenges: number, questions: s
   const db = new Sqlite(join(dir, "reference.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
+  // No checkpoint during the bench at all: the reference pays nothing for its log, a bound for ours.
+  db.pragma("wal_autocheckpoint = 0");
   db.exec(SCHEMA);
 
   const users: ReferenceUser[] = [];

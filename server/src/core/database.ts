@@ -17,6 +17,7 @@ import {
 import pg from "pg";
 import { isPostgresUrl } from "../settings";
 import { type Checkpointer, startCheckpointer } from "./checkpointer";
+import { type Direct, postgresDirect, sqliteDirect } from "./direct";
 import { shared } from "./plugin";
 
 export type DialectKind = "sqlite" | "postgres";
@@ -59,6 +60,8 @@ export const coreMigrations: Migrations = () => ({
 export interface OpenedDatabase {
   db: Kysely<CoreTables>;
   kind: DialectKind;
+  /** The same database, straight on its driver: the hot paths. */
+  direct: Direct;
   /** After `db.destroy()`: resolves once nothing of the database works on in the background. */
   stopped(): Promise<void>;
 }
@@ -77,6 +80,7 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     return {
       db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }),
       kind: "postgres",
+      direct: postgresDirect(pool),
       stopped: () => Promise.resolve(),
     };
   }
@@ -96,9 +100,11 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     if (checkpointer) stopped = checkpointer.stop();
     file.close();
   };
+  const db = new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) });
   return {
-    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) }),
+    db,
     kind: "sqlite",
+    direct: sqliteDirect(file, () => db as Kysely<unknown>),
     stopped: () => stopped,
   };
 }
@@ -190,6 +196,7 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Kysely<CoreTables>;
     dbKind: DialectKind;
+    direct: Direct;
   }
 }
 
@@ -199,7 +206,7 @@ export interface DatabaseOptions {
 }
 
 export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
-  const { db, kind, stopped } = openDatabase(opts.database, (e) =>
+  const { db, kind, direct, stopped } = openDatabase(opts.database, (e) =>
     app.log.error({ err: e }, "database connection lost"),
   );
   const shut = async () => {
@@ -214,6 +221,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   }
   app.decorate("db", db);
   app.decorate("dbKind", kind);
+  app.decorate<Direct>("direct", direct);
   app.addHook("onClose", shut);
 }, "database");
 

@@ -2,6 +2,7 @@
 // action, the same for every protocol.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { nowSeconds } from "./database";
+import type { Maybe } from "./direct";
 import { type Fields, fieldsOf, type ReplyBody, sendReply } from "./form";
 import { limitReached } from "./limits";
 import { sessionHash } from "./sessions";
@@ -27,7 +28,12 @@ export interface EndpointAction<Ctx, L extends string> {
   userField?: string;
   /** Rate limits checked before the action runs. */
   limits?: readonly L[];
-  run(ctx: Ctx): Promise<ReplyBody>;
+  run?(ctx: Ctx): Promise<ReplyBody>;
+  /**
+   * Instead of `run`, for a hot path: acts for the user of the token, checking the session (and the named
+   * user) in the statements of its own work; undefined when they do not match.
+   */
+  bySession?(ctx: Ctx, session: { hash: string; now: number }): Maybe<ReplyBody | undefined>;
 }
 
 export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extends string, U> {
@@ -71,6 +77,14 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
       actionText !== undefined && /^\d{1,2}$/.test(actionText) ? opts.actions[Number(actionText)] : undefined;
     if (!action) return sendReply(reply, opts.unknown);
     try {
+      if (action.bySession) {
+        const hash = sessionHash(fields("token"));
+        const out =
+          hash === undefined
+            ? undefined
+            : action.bySession(opts.context(req, fields, undefined), { hash, now: nowSeconds() });
+        return sendReply(reply, (out instanceof Promise ? await out : out) ?? opts.failure(action));
+      }
       for (const limit of action.limits ?? []) {
         if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
       }
@@ -83,6 +97,7 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
           return sendReply(reply, opts.failure(action));
         caller = found;
       }
+      if (!action.run) throw new Error(`action ${actionText} has nothing to run`);
       return sendReply(reply, await action.run(opts.context(req, fields, caller)));
     } catch (e) {
       // A failed statement or a lost connection fails this request only; its transaction was rolled back.

@@ -1,7 +1,8 @@
 // The earlier protocol's tables, apart from the challenge protocol's: every name starts with earlier_.
-import type { Generated, Kysely } from "kysely";
+import { type Generated, type Kysely, sql } from "kysely";
 import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
+import { OPEN_FIRSTS_SCHEMA } from "./hot";
 import { MEDALS } from "./medals";
 
 export type EarlierTables = {
@@ -37,6 +38,11 @@ export type EarlierTables = {
     challenge_id: number;
     position: number;
     question_id: number;
+  };
+  /** Each creator's oldest unjoined challenge, kept by triggers: the open list reads it in id order. */
+  earlier_open_firsts: {
+    creator_id: number;
+    challenge_id: number;
   };
   earlier_medals: {
     id: number;
@@ -117,6 +123,11 @@ export const earlierMigrations: Migrations = (kind) => ({
         .addColumn("unlocked_at", "integer", (c) => c.notNull())
         .addPrimaryKeyConstraint("earlier_user_medals_pk", ["user_id", "medal_id"])
         .execute();
+    },
+  },
+  "0002_open_firsts": {
+    async up(db) {
+      for (const statement of OPEN_FIRSTS_SCHEMA[kind]) await sql.raw(statement).execute(db);
     },
   },
 });
