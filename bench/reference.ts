@@ -29,13 +29,14 @@ const SCHEMA = `
 
 const hash = (token: string) => createHash("sha256").update(token).digest("hex");
 
-export function referenceServer(takers: number, challenges: number, questions: string) {
+/** `checkpoints` false: the log is never moved into the file, a bound that no server that runs for long can keep. */
+export function referenceServer(takers: number, challenges: number, questions: string, checkpoints = true) {
   const dir = mkdtempSync(join(tmpdir(), "quindara-reference-"));
   const db = new Sqlite(join(dir, "reference.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
-  // No checkpoint during the bench at all: the reference pays nothing for its log, a bound for ours.
-  db.pragma("wal_autocheckpoint = 0");
+  // SQLite's own checkpoints, on the commit that fills 1000 pages of log, as a plain server has them.
+  db.pragma(`wal_autocheckpoint = ${checkpoints ? 1000 : 0}`);
   db.exec(SCHEMA);
 
   const users: ReferenceUser[] = [];

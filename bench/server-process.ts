@@ -1,5 +1,6 @@
 // A server for the server bench, in a process of its own so that the load generator does not share its thread.
-// Usage (by server.bench.ts): server-process.ts bare | reference | sqlite | postgres; replies on the IPC channel.
+// Usage (by server.bench.ts): server-process.ts bare | reference | reference-bound | sqlite | postgres; replies on
+// the IPC channel.
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { sql } from "kysely";
@@ -284,8 +285,8 @@ function emptyReady(url: string): Ready {
   };
 }
 
-async function reference(): Promise<{ ready: Ready; close(): Promise<void> }> {
-  const ref = referenceServer(TAKERS, 100_000, TWELVE);
+async function reference(checkpoints: boolean): Promise<{ ready: Ready; close(): Promise<void> }> {
+  const ref = referenceServer(TAKERS, 100_000, TWELVE, checkpoints);
   return { ready: { ...emptyReady(await ref.listen()), takers: ref.users }, close: ref.close };
 }
 

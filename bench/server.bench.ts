@@ -156,12 +156,14 @@ interface Row {
 async function measure(backend: Backend) {
   const bare = await spawnServer("bare");
   const ref = await spawnServer("reference");
+  const bound = await spawnServer("reference-bound");
   const server = await spawnServer(backend);
   try {
     const ready = server.ready;
     const { url, holder, historyBytes, looker } = ready;
     const counts = { unstored: 0 };
     const refCounts = { unstored: 0 };
+    const boundCounts = { unstored: 0 };
     const loads: [string, string, () => Partial<autocannon.Options>][] = [
       [
         "bare fastify route",
@@ -175,6 +177,11 @@ async function measure(backend: Backend) {
       ],
       ["hand-written reference, 5 then 6", `${ref.ready.url}/`, drawAndResult(ref.ready.takers, refCounts)],
       ["action 5 then 6 (draw, result)", `${url}${ENDPOINT}`, drawAndResult(ready.takers, counts)],
+      [
+        "reference, log never checkpointed",
+        `${bound.ready.url}/`,
+        drawAndResult(bound.ready.takers, boundCounts),
+      ],
       [
         "action 2, 10^3 challenges",
         `${url}${ENDPOINT}`,
@@ -197,11 +204,12 @@ async function measure(backend: Backend) {
       rows: rows.map((r) => ({ label: r.label, load: medianLoad(r.loads) })),
       errors,
       unstored: counts.unstored,
-      refUnstored: refCounts.unstored,
+      refUnstored: refCounts.unstored + boundCounts.unstored,
       ready,
     };
   } finally {
     await server.stop();
+    await bound.stop();
     await ref.stop();
     await bare.stop();
   }
@@ -240,21 +248,28 @@ function printTable(columns: [Backend, Column][]): void {
 }
 
 function figuresOf(backend: Backend, c: Column): Figure[] {
-  const load = (i: number) => c.rows[i]!.load;
-  const reference = { name: "hand-written reference", value: load(2).rps };
+  const load = (label: string) => c.rows.find((r) => r.label.startsWith(label))!.load;
+  const reference = { name: "hand-written reference", value: load("hand-written reference").rps };
+  const drawn = load("action 5 then 6");
   return [
     {
       name: `${backend}: action 5 then 6, requests/s`,
-      value: load(3).rps,
+      value: drawn.rps,
       unit: "req/s",
       baseline: reference,
     },
-    { name: `${backend}: action 5 then 6, p99 (aim: 20 ms or less)`, value: load(3).p99, unit: "ms" },
+    { name: `${backend}: action 5 then 6, p99 (aim: 20 ms or less)`, value: drawn.p99, unit: "ms" },
+    {
+      name: `${backend}: action 5 then 6, against the reference never checkpointing`,
+      value: drawn.rps,
+      unit: "req/s",
+      baseline: { name: "that bound", value: load("reference, log never").rps },
+    },
     {
       name: `${backend}: action 2, 10^3 challenges, against the bare route of its size`,
-      value: load(4).rps,
+      value: load("action 2").rps,
       unit: "req/s",
-      baseline: { name: "bare route, same reply size", value: load(1).rps },
+      baseline: { name: "bare route, same reply size", value: load("bare route replying").rps },
     },
     {
       name: `${backend}: action 2 at 10^5 rows`,

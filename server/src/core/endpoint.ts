@@ -54,7 +54,7 @@ export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extend
 export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends string, U>(
   app: FastifyInstance,
   opts: EndpointOptions<A, Ctx, L, U>,
-): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+): (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> | undefined {
   const raise = app.settings.testLimits ? 1000 : 1;
   const limiters = Object.fromEntries(
     (Object.entries(opts.limits) as [L, LimitRule][]).map(([name, [max, timeWindow, by]]) => [
@@ -70,21 +70,14 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
     ]),
   ) as Record<L, ReturnType<FastifyInstance["createRateLimit"]>>;
 
-  return async (req, reply) => {
-    const fields = fieldsOf(req.body);
-    const actionText = fields("action");
-    const action =
-      actionText !== undefined && /^\d{1,2}$/.test(actionText) ? opts.actions[Number(actionText)] : undefined;
-    if (!action) return sendReply(reply, opts.unknown);
+  const failed = (req: FastifyRequest, reply: FastifyReply, action: A, e: unknown) => {
+    // A failed statement or a lost connection fails this request only; its transaction was rolled back.
+    req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
+    return sendReply(reply, opts.failure(action));
+  };
+
+  const run = async (req: FastifyRequest, reply: FastifyReply, fields: Fields, action: A) => {
     try {
-      if (action.bySession) {
-        const hash = sessionHash(fields("token"));
-        const out =
-          hash === undefined
-            ? undefined
-            : action.bySession(opts.context(req, fields, undefined), { hash, now: nowSeconds() });
-        return sendReply(reply, (out instanceof Promise ? await out : out) ?? opts.failure(action));
-      }
       for (const limit of action.limits ?? []) {
         if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
       }
@@ -97,12 +90,39 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
           return sendReply(reply, opts.failure(action));
         caller = found;
       }
-      if (!action.run) throw new Error(`action ${actionText} has nothing to run`);
+      if (!action.run) throw new Error(`action ${fields("action")} has nothing to run`);
       return sendReply(reply, await action.run(opts.context(req, fields, caller)));
     } catch (e) {
-      // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-      req.log.error({ err: e, action: actionText }, opts.logMessage);
-      return sendReply(reply, opts.failure(action));
+      return failed(req, reply, action, e);
     }
+  };
+
+  // A hot path whose statements answered at once (SQLite) is sent at once, without a promise.
+  return (req, reply) => {
+    const fields = fieldsOf(req.body);
+    const actionText = fields("action");
+    const action =
+      actionText !== undefined && /^\d{1,2}$/.test(actionText) ? opts.actions[Number(actionText)] : undefined;
+    if (!action) {
+      sendReply(reply, opts.unknown);
+      return undefined;
+    }
+    if (!action.bySession) return run(req, reply, fields, action);
+    try {
+      const hash = sessionHash(fields("token"));
+      const out =
+        hash === undefined
+          ? undefined
+          : action.bySession(opts.context(req, fields, undefined), { hash, now: nowSeconds() });
+      if (out instanceof Promise)
+        return out.then(
+          (body) => sendReply(reply, body ?? opts.failure(action)),
+          (e: unknown) => failed(req, reply, action, e),
+        );
+      sendReply(reply, out ?? opts.failure(action));
+    } catch (e) {
+      failed(req, reply, action, e);
+    }
+    return undefined;
   };
 }
