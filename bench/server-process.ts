@@ -295,8 +295,8 @@ if (process.send && mode) {
   const started =
     mode === "bare"
       ? await bareServer()
-      : mode === "reference"
-        ? await reference()
+      : mode.startsWith("reference")
+        ? await reference(mode === "reference")
         : await challengeServer(mode as Backend);
   process.send(started.ready);
   process.on("message", () => {

@@ -41,7 +41,7 @@ function form(fields: Record<string, string>): string {
 }
 
 async function spawnServer(
-  mode: "bare" | "reference" | Backend,
+  mode: "bare" | "reference" | "reference-bound" | Backend,
 ): Promise<{ ready: Ready; stop(): Promise<void> }> {
   const child: ChildProcess = fork(join(import.meta.dirname, "server-process.ts"), [mode], {
     execArgv: process.execArgv,
