@@ -67,7 +67,7 @@ export interface OpenedDatabase {
 }
 
 /**
- * Connections to PostgreSQL per instance: a draw holds one over five round trips, so 50 requests at once
+ * Connections to PostgreSQL per instance: the rarer actions hold one over several round trips, so 50 requests at once
  * need more than a handful; five instances still fit in PostgreSQL's default of 100.
  */
 const POOL_SIZE = 20;
