@@ -28,7 +28,18 @@ const RELEASE = `update challenges set taker_id = null, reserved_until = null
   where taker_id = :me and completed = 0 and drawable = 1`;
 const RECORD = "insert into challenge_draws (user_id, challenge_id) values (:me, :id)";
 
-/** The draw in one call: the caller's row held first, so that his own draws run one after the other. */
+const plpgsql = (text: string) =>
+  text
+    .replaceAll(":me", "me")
+    .replaceAll(":now", "p_now")
+    .replaceAll(":until", "p_until")
+    .replaceAll(":random", "p_random");
+
+/**
+ * The draw in one call: the caller's row held first, so that his own draws run one after the other. When every
+ * free challenge is being taken by other draws still under way, it waits for them a little, never answering
+ * "none" while some may be left.
+ */
 export const DRAW_FUNCTION = `
 create function challenge_draw(p_hash text, p_name text, p_now integer, p_until integer, p_random double precision)
 returns table (r_caller integer, r_id integer, r_name text, r_points integer, r_time text, r_questions text)
@@ -36,18 +47,20 @@ language plpgsql as $$
 declare
   me integer;
   drawn record;
+  held boolean := false;
 begin
   select u.id into me from sessions s join users u on u.id = s.user_id
     where s.token_hash = p_hash and s.realm = 'challenge' and s.expires_at > p_now and u.username = p_name
     for update of u;
   if me is null then return; end if;
-  ${RELEASE.replaceAll(":me", "me")};
-  ${drawSql(" for update skip locked")
-    .replaceAll(":me", "me")
-    .replaceAll(":now", "p_now")
-    .replaceAll(":until", "p_until")
-    .replaceAll(":random", "p_random")} into drawn;
-  if not found then
+  ${plpgsql(RELEASE)};
+  for attempt in 1 .. 50 loop
+    ${plpgsql(drawSql(" for update skip locked"))} into drawn;
+    if found then held := true; exit; end if;
+    exit when not exists (select 1 from challenges f where ${plpgsql(free("f"))});
+    perform pg_sleep(0.002);
+  end loop;
+  if not held then
     return query select me, null::integer, null::text, null::integer, null::text, null::text;
     return;
   end if;

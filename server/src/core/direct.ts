@@ -106,6 +106,8 @@ export function postgresDirect(pool: pg.Pool): PostgresDirect {
  * the request gives for him (:name), as a subquery.
  */
 export function callerSql(users: string, realm: string, named = true): string {
-  return `select u.id from sessions s join ${users} u on u.id = s.user_id
-    where s.token_hash = :hash and s.realm = '${realm}' and s.expires_at > :now${named ? " and u.username = :name" : ""}`;
+  const live = `s.token_hash = :hash and s.realm = '${realm}' and s.expires_at > :now`;
+  return named
+    ? `select u.id from sessions s join ${users} u on u.id = s.user_id where ${live} and u.username = :name`
+    : `select s.user_id as id from sessions s where ${live}`;
 }
