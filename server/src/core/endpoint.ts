@@ -34,7 +34,8 @@ export interface EndpointAction<Ctx, L extends string> {
   run?(ctx: Ctx): Promise<ReplyBody | typeof LIMIT_REACHED>;
   /**
    * Instead of `run`, for a hot path: acts for the user of the token, checking the session (and the named
-   * user) in the statements of its own work; undefined when they do not match.
+   * user) in the statements of its own work; undefined for any refusal, which the full session check then
+   * answers (401 for a dead session) or hands back to it once more.
    */
   bySession?(ctx: Ctx, session: { hash: string; now: number }): Maybe<ReplyBody | undefined>;
 }
