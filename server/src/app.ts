@@ -4,13 +4,13 @@ import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import fp from "fastify-plugin";
 import { databasePlugin } from "./core/database";
 import { compressionPlugin, serveBuild } from "./core/delivery";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
 import { capConnections, timeouts } from "./core/guards";
 import { databaseStore, limitMigrations } from "./core/limits";
 import { mailerPlugin } from "./core/mailer";
-import { shared } from "./core/plugin";
 import type { ProtocolModule } from "./core/protocol";
 import { sessionsPlugin } from "./core/sessions";
 import { protocols as served } from "./protocols";
@@ -41,60 +41,63 @@ export function originAllowed(settings: Settings, origin: string): boolean {
   return settings.origins.length === 0 ? LOOPBACK_ORIGIN.test(origin) : settings.origins.includes(origin);
 }
 
-export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) => {
-  const { settings } = opts;
-  const protocols = opts.protocols ?? served;
-  const endpoints = new Set(protocols.flatMap((p) => p.endpoints));
+export const appPlugin = fp(
+  async (app: FastifyInstance, opts: AppOptions) => {
+    const { settings } = opts;
+    const protocols = opts.protocols ?? served;
+    const endpoints = new Set(protocols.flatMap((p) => p.endpoints));
 
-  app.decorate("settings", settings);
-  // Both clients speak HTML form encoding only.
-  app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),
-    methods: ["GET", "POST"],
-  });
-  await app.register(rateLimit, { global: false, store: databaseStore(() => app.db) });
-  await app.register(compressionPlugin);
-  if (settings.staticDir) {
-    if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
-      throw new SettingsError(
-        `QUINDARA_STATIC: no folder ${settings.staticDir} (build the app first: npm run build)`,
-      );
+    app.decorate("settings", settings);
+    // Both clients speak HTML form encoding only.
+    app.removeAllContentTypeParsers();
+    await app.register(formbody, { bodyLimit: BODY_LIMIT });
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(settings, origin)),
+      methods: ["GET", "POST"],
+    });
+    await app.register(rateLimit, { global: false, store: databaseStore(() => app.db) });
+    await app.register(compressionPlugin);
+    if (settings.staticDir) {
+      if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
+        throw new SettingsError(
+          `QUINDARA_STATIC: no folder ${settings.staticDir} (build the app first: npm run build)`,
+        );
+      }
+      await serveBuild(app, settings.staticDir);
+    } else {
+      app.get("/", async (_req, reply) => reply.type("text/plain; charset=utf-8").send("Quindara\n"));
     }
-    await serveBuild(app, settings.staticDir);
-  } else {
-    app.get("/", async (_req, reply) => reply.type("text/plain; charset=utf-8").send("Quindara\n"));
-  }
 
-  await app.register(databasePlugin, {
-    database: settings.database,
-    migrations: {
-      limits: limitMigrations,
-      ...Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
-    },
-  });
-  await app.register(hasherPlugin, opts.hasher ?? {});
-  await app.register(sessionsPlugin);
-  await app.register(mailerPlugin, {
-    outboxDir: settings.outboxDir,
-    from: `Quindara <noreply@${new URL(settings.publicUrl).hostname.replace(/^\[|\]$/g, "")}>`,
-    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
-  });
+    await app.register(databasePlugin, {
+      database: settings.database,
+      migrations: {
+        limits: limitMigrations,
+        ...Object.fromEntries(protocols.map((p) => [p.name, p.migrations])),
+      },
+    });
+    await app.register(hasherPlugin, opts.hasher ?? {});
+    await app.register(sessionsPlugin);
+    await app.register(mailerPlugin, {
+      outboxDir: settings.outboxDir,
+      from: `Quindara <noreply@${new URL(settings.publicUrl).hostname.replace(/^\[|\]$/g, "")}>`,
+      ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+    });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err }, "request failed");
-    // An endpoint answers every failure with the failure code, never a server error.
-    const onEndpoint = endpoints.has(req.url.split("?")[0] ?? "");
-    return reply
-      .code(status < 500 ? status : onEndpoint ? 200 : 500)
-      .type("text/plain; charset=utf-8")
-      .send("0");
-  });
+    app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+      const status = err.statusCode ?? 500;
+      if (status >= 500) req.log.error({ err }, "request failed");
+      // An endpoint answers every failure with the failure code, never a server error.
+      const onEndpoint = endpoints.has(req.url.split("?")[0] ?? "");
+      return reply
+        .code(status < 500 ? status : onEndpoint ? 200 : 500)
+        .type("text/plain; charset=utf-8")
+        .send("0");
+    });
 
-  for (const protocol of protocols) await protocol.routes(app);
-}, "quindara");
+    for (const protocol of protocols) await protocol.routes(app);
+  },
+  { name: "quindara" },
+);
 
 export async function buildApp(
   opts: AppOptions,

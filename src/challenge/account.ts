@@ -4,6 +4,7 @@ import { confirmNotify, takeGuard, textNotify } from "../core/notify";
 import { gs, reset } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
+import { CHALLENGE_EMAIL, characters } from "../shared/accounts";
 import { sessionToken } from "./protocol";
 
 export const NAME_LENGTH = "Il nome utente deve contenere dai 4 ai 10 caratteri";
@@ -12,21 +13,11 @@ export const SPAM = "Spam!";
 export const BAD_NAME = "Username non valido";
 export const BAD_PASSWORD = "Password non valida";
 
-/** Lengths count characters, not UTF-16 units. */
-export const length = (text: string): number => [...text].length;
-export const outside4to10 = (text: string): boolean => length(text) < 4 || length(text) > 10;
-
-const RESERVED = ["true", "false", "null", "undefined"];
-
-/** The reserved-name test: fails the four words (exact case) and any name holding an apostrophe. */
-export function isReservedName(name: string): boolean {
-  return RESERVED.includes(name) || name.includes("'");
-}
-
-const EMAIL = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+export { isReservedName, outside4to10 } from "../shared/accounts";
+export const length = characters;
 
 export function IsEmail(email: string): boolean {
-  return EMAIL.test(email);
+  return CHALLENGE_EMAIL.test(email);
 }
 
 /** An input of the screen, trimmed; a honeypot field is read as it stands. */

@@ -9,6 +9,8 @@ import { gs } from "../core/state";
 import { QUESTION_COUNT } from "../core/subjects";
 import { type FormFields, type HttpResult, isLoopback } from "../platform/http";
 import { services } from "../platform/services";
+import { ChallengeAction } from "../shared/actions";
+import { isToken } from "../shared/token";
 
 /** A request without a reply by then counts as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -255,8 +257,6 @@ export function challengeDate(d: Date = new Date()): string {
 
 // ---------------------------------------------------------------------------------------- token and device
 
-const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
-
 /** The stored session token, or "" before the first log-in. */
 export function sessionToken(): string {
   return services.storage.getItem(TOKEN_KEY) ?? "";
@@ -323,7 +323,7 @@ function send<C extends string, O>(
   opts: SendOptions,
   done: (outcome: O) => void,
 ): void {
-  const overlay = req.action !== 14;
+  const overlay = req.action !== ChallengeAction.challengeStats;
   const { overlay: modal } = services;
   if (overlay) modal.show();
   gs.connessione = doesConnectionExists();
@@ -416,7 +416,7 @@ export function sendRegister(
     ["email", f.email],
     ["uuid", f.uuid ?? deviceId()],
   ] as const;
-  textAction(0, fields, false, ["1", "01"], done, opts, keep);
+  textAction(ChallengeAction.register, fields, false, ["1", "01"], done, opts, keep);
 }
 
 /** Action 1, is the name free: "1" free, `other` (any other body, also empty): taken. */
@@ -426,7 +426,7 @@ export function sendNameCheck(
   opts: SendOptions = {},
   keep?: (o: TextOutcome<"1">) => boolean,
 ): void {
-  textAction(1, [["username", username]], false, ["1"], done, opts, keep);
+  textAction(ChallengeAction.nameCheck, [["username", username]], false, ["1"], done, opts, keep);
 }
 
 /** Action 2, the signed-in user's challenges: "0" failure, else the list (possibly empty). */
@@ -435,7 +435,7 @@ export function sendHistory(
   opts: SendOptions = {},
 ): void {
   recordAction(
-    2,
+    ChallengeAction.history,
     [["username", gs.nickname]],
     ["0"],
     json((v) => list(v).map(readHistory)),
@@ -467,7 +467,7 @@ export function sendCreateChallenge(
     ["opponent", f.opponent],
     ["date", f.date ?? challengeDate()],
   ] as const;
-  textAction(4, fields, true, ["1"], done, opts);
+  textAction(ChallengeAction.createChallenge, fields, true, ["1"], done, opts);
 }
 
 /** Action 5, draw an open challenge: "0" failure, "01" none available, else the challenge. */
@@ -475,7 +475,14 @@ export function sendDrawChallenge(
   done: (o: RecordOutcome<"0" | "01", ChallengeRecord>) => void,
   opts: SendOptions = {},
 ): void {
-  recordAction(5, [["username", gs.nickname]], ["0", "01"], json(readChallenge), done, opts);
+  recordAction(
+    ChallengeAction.drawChallenge,
+    [["username", gs.nickname]],
+    ["0", "01"],
+    json(readChallenge),
+    done,
+    opts,
+  );
 }
 
 /** Action 6, the taker's result: "1" stored, `other`: failure. `id` is the ChallengeRecord's. */
@@ -489,7 +496,7 @@ export function sendTakerResult(
     ["points", String(f.points)],
     ["id", String(f.id)],
   ] as const;
-  textAction(6, fields, true, ["1"], done, opts);
+  textAction(ChallengeAction.takerResult, fields, true, ["1"], done, opts);
 }
 
 /** Action 7, friend request from the user to `nick2`: "0" failure, "01" already sent, "02" friends, `other`: sent. */
@@ -502,7 +509,7 @@ export function sendFriendRequest(
     ["nick1", gs.nickname],
     ["nick2", nick2],
   ] as const;
-  textAction(7, fields, true, ["0", "01", "02"], done, opts);
+  textAction(ChallengeAction.friendRequest, fields, true, ["0", "01", "02"], done, opts);
 }
 
 /** Action 8, the user's friendships: "0" failure, else the list. */
@@ -511,7 +518,7 @@ export function sendFriendships(
   opts: SendOptions = {},
 ): void {
   recordAction(
-    8,
+    ChallengeAction.friendships,
     [["nick", gs.nickname]],
     ["0"],
     json((v) => list(v).map(readFriendship)),
@@ -526,7 +533,7 @@ export function sendAddressedChallenges(
   opts: SendOptions = {},
 ): void {
   recordAction(
-    9,
+    ChallengeAction.addressedChallenges,
     [["username", gs.nickname]],
     ["0"],
     json((v) => list(v).map(readAddressed)),
@@ -546,7 +553,7 @@ export function sendUserLookup(
     ["username", username],
     ["me", gs.nickname],
   ] as const;
-  textAction(10, fields, true, ["0", "01", "02", "03"], done, opts, keep);
+  textAction(ChallengeAction.userLookup, fields, true, ["0", "01", "02", "03"], done, opts, keep);
 }
 
 /** Action 11, accept a friend request: "0" failure, `other`: accepted. */
@@ -555,7 +562,7 @@ export function sendAcceptFriend(
   done: (o: TextOutcome<"0">) => void,
   opts: SendOptions = {},
 ): void {
-  textAction(11, [["id", String(id)]], true, ["0"], done, opts);
+  textAction(ChallengeAction.acceptFriend, [["id", String(id)]], true, ["0"], done, opts);
 }
 
 /** Action 12, refuse a friend request: "0" failure, `other`: refused. */
@@ -564,7 +571,7 @@ export function sendRefuseFriend(
   done: (o: TextOutcome<"0">) => void,
   opts: SendOptions = {},
 ): void {
-  textAction(12, [["id", String(id)]], true, ["0"], done, opts);
+  textAction(ChallengeAction.refuseFriend, [["id", String(id)]], true, ["0"], done, opts);
 }
 
 /** Action 13, take a challenge addressed to the user: "0" failure, else the challenge. */
@@ -573,7 +580,7 @@ export function sendTakeAddressed(
   done: (o: RecordOutcome<"0", ChallengeRecord>) => void,
   opts: SendOptions = {},
 ): void {
-  recordAction(13, [["id", String(id)]], ["0"], json(readChallenge), done, opts);
+  recordAction(ChallengeAction.takeAddressed, [["id", String(id)]], ["0"], json(readChallenge), done, opts);
 }
 
 /** Action 14, challenge statistics, without the busy overlay: "0" failure, else the figures. */
@@ -581,7 +588,14 @@ export function sendChallengeStats(
   done: (o: RecordOutcome<"0", ChallengeStatsRecord>) => void,
   opts: SendOptions = {},
 ): void {
-  recordAction(14, [["username", gs.nickname]], ["0"], json(readStats), done, opts);
+  recordAction(
+    ChallengeAction.challengeStats,
+    [["username", gs.nickname]],
+    ["0"],
+    json(readStats),
+    done,
+    opts,
+  );
 }
 
 /**
@@ -598,13 +612,19 @@ export function sendLogin(
     ["password", f.password],
   ] as const;
   const token = (body: string) => {
-    if (!TOKEN_PATTERN.test(body)) throw new Malformed("not a token");
+    if (!isToken(body)) throw new Malformed("not a token");
     return body;
   };
-  send({ action: 15, fields, token: false, codes: ["0"] }, asRecord(token)<"0">, never, opts, (o) => {
-    if (o.kind === "record") services.storage.setItem(TOKEN_KEY, o.record);
-    done(o);
-  });
+  send(
+    { action: ChallengeAction.login, fields, token: false, codes: ["0"] },
+    asRecord(token)<"0">,
+    never,
+    opts,
+    (o) => {
+      if (o.kind === "record") services.storage.setItem(TOKEN_KEY, o.record);
+      done(o);
+    },
+  );
 }
 
 /** Action 16, mail a recovery link: "0" no such user, "02" the mail could not be sent, `other`: mail sent. */
@@ -613,7 +633,7 @@ export function sendRecover(
   done: (o: TextOutcome<"0" | "02">) => void,
   opts: SendOptions = {},
 ): void {
-  textAction(16, [["username", username]], false, ["0", "02"], done, opts);
+  textAction(ChallengeAction.recover, [["username", username]], false, ["0", "02"], done, opts);
 }
 
 // ------------------------------------------------------------------------------------------------- chains

@@ -1,20 +1,5 @@
-// The 12 subjects, in their fixed order. Each owns one contiguous range of question ids.
-export const subjectNames: readonly string[] = [
-  "Attualita",
-  "Film e serie TV",
-  "Geografia",
-  "Informatica",
-  "Inglese",
-  "Italiano",
-  "Matematica",
-  "Musica",
-  "Scienze",
-  "Sport",
-  "Storia",
-  "Videogiochi",
-];
-export const subjectLimitA: readonly number[] = [1, 51, 101, 201, 251, 301, 401, 541, 591, 711, 771, 861];
-export const subjectLimitB: readonly number[] = [50, 100, 200, 250, 300, 400, 540, 590, 710, 770, 860, 910];
+// The 12 subjects: their order and id ranges (shared with the server), their pictures and titles.
+export { QUESTION_COUNT, subjectLimitA, subjectLimitB, subjectNames } from "../shared/subjects";
 
 /** File stem of each subject's picture and of its question source file. */
 export const subjectSlugs = [
@@ -32,8 +17,6 @@ export const subjectSlugs = [
   "videogiochi",
 ] as const;
 export type SubjectSlug = (typeof subjectSlugs)[number];
-
-export const QUESTION_COUNT = 910;
 
 /** The name shown to the player: only "Attualita" takes its apostrophe. */
 export function subjectTitle(name: string): string {

@@ -26,6 +26,8 @@ import {
 import { ec, seams } from "./runtime";
 import { defaultAvatar, guestView, loggedInView, onConfirm } from "./shell";
 import { eg } from "./state";
+import { NAME_MAX, NAME_MIN } from "../shared/accounts";
+import { EarlierAction } from "../shared/actions";
 
 export const MESSAGES = {
   short: "i campi obbligatori devono contenere almeno 4 caratteri",
@@ -80,8 +82,8 @@ export interface RegistrationForm {
 
 /** The first failing check's message, or null when the form may be sent. */
 export function registrationError(f: RegistrationForm): string | null {
-  if (f.username.length < 4 || f.password.length < 4 || f.email.length < 4) return MESSAGES.short;
-  if (f.username.length > 10) return MESSAGES.long;
+  if (f.username.length < NAME_MIN || f.password.length < 4 || f.email.length < 4) return MESSAGES.short;
+  if (f.username.length > NAME_MAX) return MESSAGES.long;
   if (!validEmail(f.email)) return MESSAGES.email;
   if (f.checkUsername !== true) return MESSAGES.taken;
   if (!f.terms) return MESSAGES.terms;
@@ -89,8 +91,8 @@ export function registrationError(f: RegistrationForm): string | null {
 }
 
 export function loginError(username: string, password: string): string | null {
-  if (username.length < 4 || password.length < 4) return MESSAGES.short;
-  if (username.length > 10) return MESSAGES.long;
+  if (username.length < NAME_MIN || password.length < 4) return MESSAGES.short;
+  if (username.length > NAME_MAX) return MESSAGES.long;
   return null;
 }
 
@@ -132,7 +134,11 @@ let nameCheck: Promise<unknown> = Promise.resolve();
  * indicator, so the tap on the save row that took the focus away still arrives; `register` waits for it.
  */
 export function checkUsername(): void {
-  nameCheck = askServer("exists", { action: 3, username: field("username") }, { quiet: true });
+  nameCheck = askServer(
+    "exists",
+    { action: EarlierAction.nameExists, username: field("username") },
+    { quiet: true },
+  );
 }
 
 replyHandlers.exists = (reply) => {
@@ -201,7 +207,7 @@ export async function register(): Promise<void> {
     const sent = byId("newAvatar");
     if (sent instanceof HTMLImageElement && avatar) sent.src = avatar;
     await askServer("register", {
-      action: 1,
+      action: EarlierAction.register,
       username: form.username,
       password: passwordDigest(form.password),
       name: form.firstName,
@@ -276,7 +282,7 @@ export async function login(): Promise<void> {
   }
   eg.username = name;
   eg.password = digest;
-  await askServer("login", { action: 4, username: name, password: digest });
+  await askServer("login", { action: EarlierAction.login, username: name, password: digest });
 }
 
 replyHandlers.login = (reply, request) => {
@@ -329,7 +335,7 @@ export async function settingsLogout(): Promise<void> {
     return;
   }
   // The digest is never stored, so the stored-digest field goes empty; the token speaks for the player.
-  await askServer("logout", { action: 5, username: eg.username, password: "" });
+  await askServer("logout", { action: EarlierAction.logout, username: eg.username, password: "" });
 }
 
 replyHandlers.logout = (reply) => {

@@ -4,6 +4,7 @@ import { drawToPng, type PrivateFolder, pickPhoto, privateFolder, squareJpeg } f
 import { askServer, doesConnectionExists, flagEquals, statusRecord } from "./protocol";
 import { ec } from "./runtime";
 import { eg } from "./state";
+import { EarlierAction } from "../shared/actions";
 
 export const PLACEHOLDER = "img/login_playerpic.png";
 export const INFO_FOLDER = "Info";
@@ -153,7 +154,11 @@ export async function successMove(address: string): Promise<void> {
   const picture = new Image();
   await showPicture(picture, address);
   const data = await avatarData(picture, "avatarSettingsCanvass");
-  const reply = await askServer("newAvatar", { action: 18, username: eg.username, avatar: data });
+  const reply = await askServer("newAvatar", {
+    action: EarlierAction.newAvatar,
+    username: eg.username,
+    avatar: data,
+  });
   if (flagEquals(statusRecord(reply), "error", 0)) {
     eg.avatar = address;
     ec.store.set("avatar", address);

@@ -22,6 +22,7 @@ import { noConnectionReset } from "./shell";
 import { eg } from "./state";
 import { after, every } from "./timers";
 import { currentGame, leaveGame, lockAnswers, setShown } from "./training";
+import { EarlierAction } from "../shared/actions";
 
 export const FRESH_SECONDS = 120;
 export const FRESH_TIMEOUT_MS = 122_100;
@@ -143,7 +144,7 @@ async function join(id: string | number): Promise<void> {
   }
   eg.challenge_id = id;
   const joined = await ask("acceptchallenge", {
-    action: 11,
+    action: EarlierAction.joinChallenge,
     username: eg.username ?? "",
     challenge_id: id,
   });
@@ -152,7 +153,7 @@ async function join(id: string | number): Promise<void> {
     return;
   }
   setText("headerTraining", "Sfida");
-  const reply = await ask("getQuestions", { action: 13, challenge_id: id });
+  const reply = await ask("getQuestions", { action: EarlierAction.challengeQuestions, challenge_id: id });
   const ids = (listEntries(reply, "question_id") as Record<string, unknown>[])
     .map((e) => flagNumber(e.question_id))
     .filter((n): n is number => n !== undefined && Number.isInteger(n));
@@ -203,12 +204,17 @@ async function countEnd(end: EndedChallenge): Promise<void> {
 }
 
 function createFields(end: EndedChallenge) {
-  return { action: 10, username: end.username, creator_points: end.score, questions: end.questions };
+  return {
+    action: EarlierAction.createChallenge,
+    username: end.username,
+    creator_points: end.score,
+    questions: end.questions,
+  };
 }
 
 function scoreFields(end: EndedChallenge) {
   return {
-    action: 12,
+    action: EarlierAction.opponentEnd,
     username: end.username,
     opponent_points: end.score,
     challenge_id: end.challenge_id ?? "",
@@ -259,7 +265,7 @@ export async function challengeEnd(): Promise<void> {
   }
   await showResult(
     await ask("resultchallenge", {
-      action: 15,
+      action: EarlierAction.challengeResult,
       username: end.username,
       challenge_id: end.challenge_id ?? "",
     }),
@@ -472,7 +478,11 @@ export async function esitoSfida(id: string | number): Promise<void> {
     return;
   }
   await showResult(
-    await ask("resultchallenge", { action: 15, username: eg.username ?? "", challenge_id: id }),
+    await ask("resultchallenge", {
+      action: EarlierAction.challengeResult,
+      username: eg.username ?? "",
+      challenge_id: id,
+    }),
   );
 }
 
@@ -483,8 +493,12 @@ export async function menuShown(): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
   if (eg.connessione) {
     // Their reply handlers draw the rows.
-    await ask("lasthistory", { action: 14, username: eg.username ?? "", challenge_cardinality: 3 });
-    await ask("challengelist", { action: 9, username: eg.username ?? "" });
+    await ask("lasthistory", {
+      action: EarlierAction.history,
+      username: eg.username ?? "",
+      challenge_cardinality: 3,
+    });
+    await ask("challengelist", { action: EarlierAction.openList, username: eg.username ?? "" });
   } else noConnectionReset();
   showHint("challengeModeSelect");
 }

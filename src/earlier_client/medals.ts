@@ -14,6 +14,7 @@ import { outlets } from "./games-outlets";
 import { showHint } from "./hints";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
+import { EarlierAction } from "../shared/actions";
 
 export const TOAST_PREFIX = "Medaglia Sbloccata: ";
 export const LIST_BACKGROUND = "img/listelement_middle_b_n.png";
@@ -43,7 +44,11 @@ export function showMedalToast(title: string): void {
  * id once, so a medal sent again (medal 1 at a second registration) is not listed twice.
  */
 export async function sendAchievements(id: number): Promise<void> {
-  const reply = await ajaxCall(endpoint(), { action: 17, username: eg.username, achievement: id });
+  const reply = await ajaxCall(endpoint(), {
+    action: EarlierAction.achievement,
+    username: eg.username,
+    achievement: id,
+  });
   eg.listAchievements = [...new Set([...eg.listAchievements, id])];
   ec.store.set("listAchievements", JSON.stringify(eg.listAchievements));
   const title = statusRecord(reply)?.achievement_title;
@@ -106,7 +111,10 @@ export function medalIcon(type: unknown, unlocked: boolean): string {
 /** Before-show hook of the medals page. */
 export async function achievementsShow(): Promise<void> {
   const list = byId("ulAchList");
-  const reply = await getUserAchievements(endpoint(), { action: 8, username: eg.username });
+  const reply = await getUserAchievements(endpoint(), {
+    action: EarlierAction.medals,
+    username: eg.username,
+  });
   list?.replaceChildren();
   let count = 0;
   for (const entry of listEntries(reply)) {

@@ -18,6 +18,7 @@ import {
   startDecision,
 } from "./shell";
 import { eg } from "./state";
+import { EarlierAction } from "../shared/actions";
 
 export const PAGE_IDS = [
   "home",
@@ -221,7 +222,7 @@ async function historyShow(): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
   if (eg.connessione) {
     await seams.askServer("fullhistory", {
-      action: 14,
+      action: EarlierAction.history,
       username: eg.username ?? "",
       challenge_cardinality: 0,
     });

@@ -8,6 +8,8 @@
 // in a page that blocks on each request. Nothing here throws to its caller.
 import { type FormFields, fetchHttp, type Http, isLoopback } from "../platform/http";
 import type { KeyValueStore } from "../platform/storage";
+import { EarlierAction } from "../shared/actions";
+import { TOKEN_PATTERN } from "../shared/token";
 import { ROW_ARROW } from "./pages";
 import { ec, type FieldValue, seams } from "./runtime";
 import { eg } from "./state";
@@ -32,11 +34,24 @@ export const SETTING_KEYS = {
 } as const;
 /** The session token that registration and login reply with. The password digest is never stored. */
 export const TOKEN_KEY = "ponderola.token";
-export const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+export { TOKEN_PATTERN };
 export const DEFAULT_TERMS_PATH = "/earlier/termini.html";
 
 /** The actions that act for a user: each carries the stored token as one extra last field `token`. */
-const TOKEN_ACTIONS = new Set([5, 8, 9, 10, 11, 12, 13, 14, 15, 17, 18, 19]);
+const TOKEN_ACTIONS = new Set<number>([
+  EarlierAction.logout,
+  EarlierAction.medals,
+  EarlierAction.openList,
+  EarlierAction.createChallenge,
+  EarlierAction.joinChallenge,
+  EarlierAction.opponentEnd,
+  EarlierAction.challengeQuestions,
+  EarlierAction.history,
+  EarlierAction.challengeResult,
+  EarlierAction.achievement,
+  EarlierAction.newAvatar,
+  EarlierAction.presence,
+]);
 
 export interface OnlineDeps {
   http: Http;
@@ -478,7 +493,7 @@ replyHandlers.fullhistory = (reply) => drawHistory("challengeFullHistoryContaine
 replyHandlers.challengelist = (reply) => drawOpenChallenges(reply);
 replyHandlers.waitendchallenge = async (_reply, request) => {
   await askServer("resultchallenge", {
-    action: 15,
+    action: EarlierAction.challengeResult,
     username: eg.username,
     challenge_id: request.challenge_id,
   });

@@ -4,6 +4,7 @@ import { flag, medalList, type StoredKey, wholeNumber } from "./keys";
 import { readBounds, reset } from "./questions";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
+import { EarlierAction } from "../shared/actions";
 
 export const DARK = "#1B6095";
 export const LIGHT = "#519FE3";
@@ -27,7 +28,11 @@ export function useDeviceEvents(events: DeviceEvents): void {
 async function presence(loginstatus: "pause" | "resume"): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
   if (eg.logged === true && eg.connessione) {
-    await seams.askServer("status", { action: 19, username: eg.username ?? "", loginstatus });
+    await seams.askServer("status", {
+      action: EarlierAction.presence,
+      username: eg.username ?? "",
+      loginstatus,
+    });
   }
 }
 

@@ -6,6 +6,7 @@ import { normalName } from "../core/names";
 import { newToken, tokenHash } from "../core/sessions";
 import type { ActionTable } from "./action";
 import { isDeviceId, isEmail, isName, isNewName, isNewPassword, isPassword } from "./fields";
+import { ChallengeAction } from "../../../src/shared/actions";
 
 export const REALM = "challenge";
 export const RESET_LINK_SECONDS = 3600;
@@ -14,7 +15,7 @@ export const RESET_PATH = "/html/recupero";
 const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
 
 export const accountActions: ActionTable = {
-  0: {
+  [ChallengeAction.register]: {
     forUser: false,
     limits: ["registerByAddress"],
     async run({ app, fields, transaction }) {
@@ -41,7 +42,7 @@ export const accountActions: ActionTable = {
       });
     },
   },
-  1: {
+  [ChallengeAction.nameCheck]: {
     forUser: false,
     limits: ["nameCheckByAddress"],
     async run({ fields, repos }) {
@@ -50,7 +51,7 @@ export const accountActions: ActionTable = {
       return (await repos.users.nameTaken(username)) ? "0" : "1";
     },
   },
-  15: {
+  [ChallengeAction.login]: {
     forUser: false,
     limits: ["loginByAddress"],
     async run({ app, req, fields, repos }) {
@@ -71,7 +72,7 @@ export const accountActions: ActionTable = {
       return app.sessions.issue(REALM, user.id);
     },
   },
-  16: {
+  [ChallengeAction.recover]: {
     forUser: false,
     limits: ["recoveryByAddress", "recoveryByName"],
     async run({ app, req, fields, transaction }) {

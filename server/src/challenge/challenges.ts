@@ -1,5 +1,5 @@
 // Challenges: create, draw and take, store the taker's result, history, addressed ones, statistics.
-import { meanFigure } from "../../../src/core/figures";
+import { meanFigure } from "../../../src/shared/figures";
 import { nowSeconds } from "../core/database";
 import { after } from "../core/direct";
 import { JsonText } from "../core/form";
@@ -14,6 +14,7 @@ import {
   timeTenths,
 } from "./fields";
 import type { DrawnView } from "./repositories";
+import { ChallengeAction } from "../../../src/shared/actions";
 
 /** How long a drawn challenge stays held for its taker without a result. */
 export const RESERVATION_SECONDS = 30 * 60;
@@ -23,7 +24,7 @@ function challengeRecord(c: DrawnView) {
 }
 
 export const challengeActions: ActionTable = {
-  2: {
+  [ChallengeAction.history]: {
     forUser: true,
     userField: "username",
     bySession({ fields, hot }, session) {
@@ -34,7 +35,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  4: {
+  [ChallengeAction.createChallenge]: {
     forUser: true,
     userField: "username",
     async run({ caller, fields, transaction }) {
@@ -80,7 +81,7 @@ export const challengeActions: ActionTable = {
       });
     },
   },
-  5: {
+  [ChallengeAction.drawChallenge]: {
     forUser: true,
     userField: "username",
     bySession({ fields, hot }, session) {
@@ -92,7 +93,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  6: {
+  [ChallengeAction.takerResult]: {
     forUser: true,
     bySession({ fields, hot }, session) {
       const time = fields("time");
@@ -105,7 +106,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  9: {
+  [ChallengeAction.addressedChallenges]: {
     forUser: true,
     userField: "username",
     async run({ caller, repos }) {
@@ -119,7 +120,7 @@ export const challengeActions: ActionTable = {
       }));
     },
   },
-  13: {
+  [ChallengeAction.takeAddressed]: {
     forUser: true,
     async run({ caller, fields, transaction }) {
       const id = recordId(fields("id"));
@@ -133,7 +134,7 @@ export const challengeActions: ActionTable = {
       });
     },
   },
-  14: {
+  [ChallengeAction.challengeStats]: {
     forUser: true,
     userField: "username",
     async run({ caller, repos }) {

@@ -1,46 +1,46 @@
 // Form and range of every field the challenge client sends; anything else is refused.
-import { subjectLimitA, subjectLimitB } from "../../../src/core/subjects";
+import {
+  CHALLENGE_EMAIL,
+  characters as chars,
+  holdsApostrophe,
+  isReservedName,
+  NAME_MAX,
+  NAME_MIN,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+} from "../../../src/shared/accounts";
+import { subjectLimitA, subjectLimitB } from "../../../src/shared/subjects";
 import { isPlainName } from "../core/names";
-
-// Control characters, lone surrogates, line separators and the mark of an undecodable byte.
-const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
-
-function chars(s: string): number {
-  return Array.from(s).length;
-}
+import { hasControl } from "../core/text";
 
 function plainText(s: string | undefined, min: number, max: number): s is string {
-  return s !== undefined && chars(s) >= min && chars(s) <= max && !CONTROL.test(s) && s.trim() === s;
+  return s !== undefined && chars(s) >= min && chars(s) <= max && !hasControl(s) && s.trim() === s;
 }
 
 /** A user name as the forms let it through: 4 to 10 characters, trimmed. */
 export function isName(s: string | undefined): s is string {
-  return plainText(s, 4, 10);
+  return plainText(s, NAME_MIN, NAME_MAX);
 }
-
-const RESERVED = new Set(["true", "false", "null", "undefined"]);
 
 /** A name a new account may take (in its composed form): one that passes for no other name. */
 export function isNewName(s: string | undefined): s is string {
-  return isName(s) && !RESERVED.has(s) && !s.includes("'") && isPlainName(s);
+  return isName(s) && !isReservedName(s) && isPlainName(s);
 }
 
 export function isPassword(s: string | undefined): s is string {
-  return s !== undefined && chars(s) >= 4 && chars(s) <= 10 && !CONTROL.test(s);
+  return s !== undefined && chars(s) >= PASSWORD_MIN && chars(s) <= PASSWORD_MAX && !hasControl(s);
 }
 
 export function isNewPassword(s: string | undefined): s is string {
-  return isPassword(s) && !s.includes("'") && s.trim() === s;
+  return isPassword(s) && !holdsApostrophe(s) && s.trim() === s;
 }
 
-const EMAIL = /^[A-Za-z0-9_.+-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
 export function isEmail(s: string | undefined): s is string {
-  return s !== undefined && s.length >= 6 && s.length <= 254 && EMAIL.test(s);
+  return s !== undefined && s.length >= 6 && s.length <= 254 && CHALLENGE_EMAIL.test(s);
 }
 
 export function isDeviceId(s: string | undefined): s is string {
-  return s !== undefined && s.length <= 128 && !CONTROL.test(s);
+  return s !== undefined && s.length <= 128 && !hasControl(s);
 }
 
 const bank = new Set<number>();

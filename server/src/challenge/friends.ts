@@ -4,6 +4,7 @@ import { normalName } from "../core/names";
 import type { ActionTable } from "./action";
 import { isName, recordId } from "./fields";
 import type { FriendshipView } from "./repositories";
+import { ChallengeAction } from "../../../src/shared/actions";
 
 /** The player whose request was refused: it stays refused, and he is told it was sent, until the other asks. */
 function refusedAsker(link: FriendshipView, callerId: number): boolean {
@@ -22,7 +23,7 @@ function answer(status: "accepted" | "rejected"): ActionTable[number] {
 }
 
 export const friendActions: ActionTable = {
-  7: {
+  [ChallengeAction.friendRequest]: {
     forUser: true,
     userField: "nick1",
     async run({ caller, fields, transaction }) {
@@ -41,7 +42,7 @@ export const friendActions: ActionTable = {
       });
     },
   },
-  8: {
+  [ChallengeAction.friendships]: {
     forUser: true,
     userField: "nick",
     async run({ caller, repos }) {
@@ -53,7 +54,7 @@ export const friendActions: ActionTable = {
       }));
     },
   },
-  10: {
+  [ChallengeAction.userLookup]: {
     forUser: true,
     userField: "me",
     async run({ caller, fields, repos }) {
@@ -67,6 +68,6 @@ export const friendActions: ActionTable = {
       return "1";
     },
   },
-  11: answer("accepted"),
-  12: answer("rejected"),
+  [ChallengeAction.acceptFriend]: answer("accepted"),
+  [ChallengeAction.refuseFriend]: answer("rejected"),
 };

@@ -1,5 +1,6 @@
 // The page a recovery mail links to, where the player sets a new password.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { isToken } from "../../../src/shared/token";
 import { inTransaction, nowSeconds } from "../core/database";
 import { fieldsOf } from "../core/form";
 import { limitReached } from "../core/limits";
@@ -9,7 +10,6 @@ import { isNewPassword, isPassword } from "./fields";
 import { repositories } from "./repositories";
 import type { ChallengeTables } from "./tables";
 
-const LINK_FORM = /^[0-9a-f]{64}$/;
 const GONE = "Il link non e' valido o e' scaduto. Richiedi una nuova password dall'app.";
 
 function escapeHtml(s: string): string {
@@ -74,7 +74,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(RESET_PATH, async (req, reply) => {
     const link = (req.query as Record<string, unknown>).t;
-    if (typeof link !== "string" || !LINK_FORM.test(link)) return page(reply, 404, `<p>${GONE}</p>`);
+    if (typeof link !== "string" || !isToken(link)) return page(reply, 404, `<p>${GONE}</p>`);
     const live = await repositories(db, app.dbKind).resets.live(tokenHash(link), nowSeconds());
     return live === undefined ? page(reply, 404, `<p>${GONE}</p>`) : form(reply, link);
   });
@@ -85,7 +85,7 @@ export async function recoveryRoutes(app: FastifyInstance): Promise<void> {
     const fields = fieldsOf(req.body);
     const link = fields("t");
     const password = fields("password");
-    if (link === undefined || !LINK_FORM.test(link)) return page(reply, 404, `<p>${GONE}</p>`);
+    if (!isToken(link)) return page(reply, 404, `<p>${GONE}</p>`);
     if (!isPassword(password)) return form(reply, link, "La password deve contenere dai 4 ai 10 caratteri");
     if (!isNewPassword(password)) return form(reply, link, "Password non valida");
     if (fields("password2") !== password) return form(reply, link, "Le due password non coincidono");

@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Sqlite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import {
   Kysely,
   type Migration,
@@ -18,7 +19,6 @@ import pg from "pg";
 import { isPostgresUrl } from "../settings";
 import { type Checkpointer, startCheckpointer } from "./checkpointer";
 import { type Direct, postgresDirect, sqliteDirect } from "./direct";
-import { shared } from "./plugin";
 
 export type DialectKind = "sqlite" | "postgres";
 
@@ -245,36 +245,39 @@ export interface DatabaseOptions {
   migrations: Record<string, Migrations>;
 }
 
-export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
-  const { db, kind, direct, stopped } = openDatabase(opts.database, (e) =>
-    app.log.error({ err: e }, "database connection lost"),
-  );
-  const shut = async () => {
-    await db.destroy();
-    await stopped();
-  };
-  try {
-    await migrate(db as Kysely<unknown>, kind, { core: coreMigrations, ...opts.migrations });
-  } catch (e) {
-    await shut();
-    throw e;
-  }
-  app.decorate("db", db);
-  app.decorate("dbKind", kind);
-  let fullLoggedAt = Number.NEGATIVE_INFINITY;
-  app.decorate("databaseFault", (e: unknown) => {
-    if ((e as { code?: unknown } | undefined)?.code !== "SQLITE_FULL") return false;
-    if (Date.now() - fullLoggedAt >= FULL_REPEAT_MS) {
-      fullLoggedAt = Date.now();
-      app.log.error(
-        `the database file ${opts.database} is full (no room left on its disk): every write answers "0" until there is room`,
-      );
+export const databasePlugin = fp(
+  async (app: FastifyInstance, opts: DatabaseOptions) => {
+    const { db, kind, direct, stopped } = openDatabase(opts.database, (e) =>
+      app.log.error({ err: e }, "database connection lost"),
+    );
+    const shut = async () => {
+      await db.destroy();
+      await stopped();
+    };
+    try {
+      await migrate(db as Kysely<unknown>, kind, { core: coreMigrations, ...opts.migrations });
+    } catch (e) {
+      await shut();
+      throw e;
     }
-    return true;
-  });
-  app.decorate<Direct>("direct", direct);
-  app.addHook("onClose", shut);
-}, "database");
+    app.decorate("db", db);
+    app.decorate("dbKind", kind);
+    let fullLoggedAt = Number.NEGATIVE_INFINITY;
+    app.decorate("databaseFault", (e: unknown) => {
+      if ((e as { code?: unknown } | undefined)?.code !== "SQLITE_FULL") return false;
+      if (Date.now() - fullLoggedAt >= FULL_REPEAT_MS) {
+        fullLoggedAt = Date.now();
+        app.log.error(
+          `the database file ${opts.database} is full (no room left on its disk): every write answers "0" until there is room`,
+        );
+      }
+      return true;
+    });
+    app.decorate<Direct>("direct", direct);
+    app.addHook("onClose", shut);
+  },
+  { name: "database" },
+);
 
 /** Seconds since the epoch: the unit of every stored time. */
 export function nowSeconds(): number {
@@ -293,3 +296,6 @@ export async function inTransaction<D, T>(db: Kysely<D>, fn: (trx: Kysely<D>) =>
     }
   }
 }
+
+/** How many rows a statement changed, as a number on both databases. */
+export const count = (n: bigint | number | undefined): number => Number(n ?? 0);

@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { shared } from "./plugin";
+import fp from "fastify-plugin";
 
 /** Replies shorter than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 4 * 1024;
@@ -39,25 +39,28 @@ function addVary(current: unknown): string {
   return value ? `${value}, accept-encoding` : "accept-encoding";
 }
 
-export const compressionPlugin = shared(async (app: FastifyInstance) => {
-  app.addHook("onSend", async (req, reply, payload) => {
-    // Files go as streams, with their own precompressed copies.
-    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader("content-encoding"))
-      return payload;
-    if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader("content-type") ?? ""))) return payload;
-    reply.header("vary", addVary(reply.getHeader("vary")));
-    const encoding = acceptedEncoding(req.headers["accept-encoding"]);
-    if (!encoding) return payload;
-    const body =
-      encoding === "br"
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : await gzipped(payload);
-    reply.header("content-encoding", encoding);
-    reply.removeHeader("content-length");
-    return body;
-  });
-}, "compression");
+export const compressionPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.addHook("onSend", async (req, reply, payload) => {
+      // Files go as streams, with their own precompressed copies.
+      if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+      if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader("content-encoding"))
+        return payload;
+      if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader("content-type") ?? ""))) return payload;
+      reply.header("vary", addVary(reply.getHeader("vary")));
+      const encoding = acceptedEncoding(req.headers["accept-encoding"]);
+      if (!encoding) return payload;
+      const body =
+        encoding === "br"
+          ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : await gzipped(payload);
+      reply.header("content-encoding", encoding);
+      reply.removeHeader("content-length");
+      return body;
+    });
+  },
+  { name: "compression" },
+);
 
 export async function serveBuild(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {

@@ -4,7 +4,7 @@ import { type Algorithm, hash, verify } from "@node-rs/argon2";
 // Algorithm.Argon2id; the enum is a const enum that isolated modules cannot read.
 const ARGON2ID = 2 as Algorithm;
 import type { FastifyInstance } from "fastify";
-import { shared } from "./plugin";
+import fp from "fastify-plugin";
 
 export interface Hasher {
   hash(password: string): Promise<string>;
@@ -50,6 +50,9 @@ declare module "fastify" {
   }
 }
 
-export const hasherPlugin = shared(async (app: FastifyInstance, opts: HasherOptions) => {
-  app.decorate("hasher", await createHasher(opts));
-}, "hasher");
+export const hasherPlugin = fp(
+  async (app: FastifyInstance, opts: HasherOptions) => {
+    app.decorate("hasher", await createHasher(opts));
+  },
+  { name: "hasher" },
+);

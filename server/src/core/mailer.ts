@@ -3,8 +3,8 @@ import { randomBytes } from "node:crypto";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import nodemailer from "nodemailer";
-import { shared } from "./plugin";
 
 export interface Mail {
   to: string;
@@ -51,6 +51,9 @@ declare module "fastify" {
   }
 }
 
-export const mailerPlugin = shared(async (app: FastifyInstance, opts: MailerOptions) => {
-  app.decorate("mailer", createMailer(opts));
-}, "mailer");
+export const mailerPlugin = fp(
+  async (app: FastifyInstance, opts: MailerOptions) => {
+    app.decorate("mailer", createMailer(opts));
+  },
+  { name: "mailer" },
+);

@@ -1,12 +1,12 @@
 // Session tokens: random, handed out once, stored only as their SHA-256.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
+import { isToken } from "../../../src/shared/token";
 import { type CoreTables, nowSeconds } from "./database";
-import { shared } from "./plugin";
 
 export const SESSION_DAYS = 365;
-const TOKEN_FORM = /^[0-9a-f]{64}$/;
 
 /** A new secret of 64 lowercase hex characters. */
 export function newToken(): string {
@@ -19,7 +19,7 @@ export function tokenHash(token: string): string {
 
 /** The stored key of a session token; undefined for anything that is no token of ours. */
 export function sessionHash(token: unknown): string | undefined {
-  return typeof token === "string" && TOKEN_FORM.test(token) ? tokenHash(token) : undefined;
+  return typeof token === "string" && isToken(token) ? tokenHash(token) : undefined;
 }
 
 export interface Sessions {
@@ -67,6 +67,9 @@ declare module "fastify" {
   }
 }
 
-export const sessionsPlugin = shared(async (app: FastifyInstance) => {
-  app.decorate("sessions", createSessions(app.db));
-}, "sessions");
+export const sessionsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate("sessions", createSessions(app.db));
+  },
+  { name: "sessions" },
+);

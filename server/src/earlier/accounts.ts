@@ -8,13 +8,14 @@ import { normalName } from "../core/names";
 import { createSessions } from "../core/sessions";
 import { type ActionTable, status } from "./action";
 import { isAvatar, isDigest, isEmail, isName, isNewName, isPersonName, isPresence } from "./fields";
+import { EarlierAction } from "../../../src/shared/actions";
 
 export const REALM = "earlier";
 
 const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
 
 export const accountActions: ActionTable = {
-  1: {
+  [EarlierAction.register]: {
     forUser: false,
     limits: ["registerByAddress"],
     failure: status({ signupResult: 0 }),
@@ -54,7 +55,7 @@ export const accountActions: ActionTable = {
       });
     },
   },
-  3: {
+  [EarlierAction.nameExists]: {
     forUser: false,
     limits: ["nameCheckByAddress"],
     failure: status({ username: 1 }),
@@ -64,7 +65,7 @@ export const accountActions: ActionTable = {
       return status({ username: (await repos.users.nameTaken(username)) ? 1 : 0 });
     },
   },
-  4: {
+  [EarlierAction.login]: {
     forUser: false,
     limits: ["loginByAddress"],
     failure: status({ logged: 0 }),
@@ -86,7 +87,7 @@ export const accountActions: ActionTable = {
       return status({ logged: 1, token: await app.sessions.issue(REALM, user.id) });
     },
   },
-  5: {
+  [EarlierAction.logout]: {
     // The digest field is not read: the page keeps the token, never the digest.
     forUser: true,
     userField: "username",
@@ -96,7 +97,7 @@ export const accountActions: ActionTable = {
       return status({ logout: 1 });
     },
   },
-  18: {
+  [EarlierAction.newAvatar]: {
     forUser: true,
     userField: "username",
     limits: ["avatarByName"],
@@ -108,7 +109,7 @@ export const accountActions: ActionTable = {
       return status({ error: 0 });
     },
   },
-  19: {
+  [EarlierAction.presence]: {
     forUser: true,
     userField: "username",
     failure: status({ saved: 0 }),

@@ -2,9 +2,10 @@
 import { nowSeconds } from "../core/database";
 import { type ActionTable, list, status } from "./action";
 import { MEDAL_COUNT, wholeNumber } from "./fields";
+import { EarlierAction } from "../../../src/shared/actions";
 
 export const medalActions: ActionTable = {
-  8: {
+  [EarlierAction.medals]: {
     forUser: true,
     userField: "username",
     failure: [],
@@ -12,7 +13,7 @@ export const medalActions: ActionTable = {
       return list(await repos.medals.listFor(caller.id));
     },
   },
-  17: {
+  [EarlierAction.achievement]: {
     forUser: true,
     userField: "username",
     failure: status({ achievement_title: 0 }),

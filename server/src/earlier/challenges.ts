@@ -4,6 +4,7 @@ import { after } from "../core/direct";
 import { type ActionContext, type ActionTable, list, status } from "./action";
 import { MAX_QUESTIONS, questionList, recordId, wholeNumber } from "./fields";
 import type { ChallengeView } from "./repositories";
+import { EarlierAction } from "../../../src/shared/actions";
 
 /** How long a joined challenge waits for its opponent's score; after that the opponent scores 0. */
 export const JOIN_HOLD_SECONDS = 60 * 60;
@@ -54,7 +55,7 @@ async function callersChallenge({
 }
 
 export const challengeActions: ActionTable = {
-  9: {
+  [EarlierAction.openList]: {
     forUser: true,
     userField: "username",
     failure: [],
@@ -68,7 +69,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  10: {
+  [EarlierAction.createChallenge]: {
     forUser: true,
     userField: "username",
     failure: status({ creation: 0 }),
@@ -83,7 +84,7 @@ export const challengeActions: ActionTable = {
       return status({ creation: 1, challenge_id: id });
     },
   },
-  11: {
+  [EarlierAction.joinChallenge]: {
     forUser: true,
     userField: "username",
     failure: status({ join: 0 }),
@@ -96,7 +97,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  12: {
+  [EarlierAction.opponentEnd]: {
     forUser: true,
     userField: "username",
     failure: status({ saved: 0 }),
@@ -112,7 +113,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  13: {
+  [EarlierAction.challengeQuestions]: {
     forUser: true,
     failure: [],
     async run(ctx) {
@@ -121,7 +122,7 @@ export const challengeActions: ActionTable = {
       return list((await ctx.repos.challenges.questions(c.id)).map((question_id) => ({ question_id })));
     },
   },
-  14: {
+  [EarlierAction.history]: {
     forUser: true,
     userField: "username",
     failure: [],
@@ -146,7 +147,7 @@ export const challengeActions: ActionTable = {
       );
     },
   },
-  15: {
+  [EarlierAction.challengeResult]: {
     forUser: true,
     userField: "username",
     failure: [],

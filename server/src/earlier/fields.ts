@@ -1,20 +1,19 @@
 // Form and range of every field the earlier client sends; anything else is refused.
+import { NAME_MAX, NAME_MIN } from "../../../src/shared/accounts";
 import { isPlainName } from "../core/names";
+import { hasControl } from "../core/text";
 import { solidPng } from "./probe";
 
 export { type Fields, fieldsOf } from "../core/form";
 
-// Control characters, lone surrogates, line separators and the mark of an undecodable byte.
-const CONTROL = /[\p{Cc}\p{Cs}\u2028\u2029\ufffd]/u;
-
 /** Lengths in UTF-16 code units, as the client's forms count them. */
 function text(s: string | undefined, min: number, max: number): s is string {
-  return s !== undefined && s.length >= min && s.length <= max && !CONTROL.test(s);
+  return s !== undefined && s.length >= min && s.length <= max && !hasControl(s);
 }
 
 /** A user name as the forms let it through: 4 to 10 characters, no blanks around it. */
 export function isName(s: string | undefined): s is string {
-  return text(s, 4, 10) && s.trim() === s;
+  return text(s, NAME_MIN, NAME_MAX) && s.trim() === s;
 }
 
 /** A name a new account may take (in its composed form): one that passes for no other name. */
