@@ -2,9 +2,11 @@
 // and the records of the users the requests do not sign in as stay as they were.
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENDPOINT } from "../src/challenge";
+import { isToken } from "../../src/shared/token";
+import { CHALLENGE_ACTIONS, ENDPOINT } from "../src/challenge";
+import type { Code } from "../src/challenge/action";
 import type { ChallengeTables } from "../src/challenge/tables";
-import { EARLIER_ENDPOINT } from "../src/earlier";
+import { EARLIER_ACTIONS, EARLIER_ENDPOINT } from "../src/earlier";
 import type { EarlierTables } from "../src/earlier/tables";
 import {
   ask,
@@ -94,24 +96,16 @@ async function fuzz(
   return { serverErrors, unknown };
 }
 
-const FIELDS: Record<number, string[]> = {
-  0: ["username", "password", "email", "uuid"],
-  1: ["username"],
-  2: ["username", "token"],
-  4: ["questions", "username", "points", "time", "opponent", "date", "token"],
-  5: ["username", "token"],
-  6: ["time", "points", "id", "token"],
-  7: ["nick1", "nick2", "token"],
-  8: ["nick", "token"],
-  9: ["username", "token"],
-  10: ["username", "me", "token"],
-  11: ["id", "token"],
-  12: ["id", "token"],
-  13: ["id", "token"],
-  14: ["username", "token"],
-  15: ["username", "password"],
-  16: ["username"],
-};
+/** Each action's fields in the order its client sends them, from its declaration; the token last. */
+function sentFields(table: Record<number, { fields: object; forUser: boolean }>): Record<number, string[]> {
+  return Object.fromEntries(
+    Object.entries(table).map(([n, a]) => [n, [...Object.keys(a.fields), ...(a.forUser ? ["token"] : [])]]),
+  );
+}
+
+const FIELDS = sentFields(CHALLENGE_ACTIONS);
+/** Every code an action declares it answers. */
+const CODES = [...new Set(Object.values(CHALLENGE_ACTIONS).flatMap((a) => a.replies))];
 const ALL_FIELDS = [...new Set(Object.values(FIELDS).flat()), "__proto__", "constructor", "toString", "x"];
 
 const SQL = [
@@ -277,7 +271,7 @@ describe.each(backends)("fuzzing the endpoint on %s", (backend) => {
     };
 
     const { serverErrors, unknown } = await fuzz(app, ENDPOINT, request, (text) => {
-      if (["0", "01", "02", "03", "1"].includes(text) || /^[0-9a-f]{64}$/.test(text)) return true;
+      if (CODES.includes(text as Code) || isToken(text)) return true;
       const parsed: unknown = JSON.parse(text);
       return typeof parsed === "object" && parsed !== null;
     });
@@ -291,23 +285,7 @@ describe.each(backends)("fuzzing the endpoint on %s", (backend) => {
   }, 300_000);
 });
 
-const EARLIER_FIELDS: Record<number, string[]> = {
-  1: ["username", "password", "name", "surname", "email", "avatar"],
-  3: ["username"],
-  4: ["username", "password"],
-  5: ["username", "password", "token"],
-  8: ["username", "token"],
-  9: ["username", "token"],
-  10: ["username", "creator_points", "questions[]", "token"],
-  11: ["username", "challenge_id", "token"],
-  12: ["username", "opponent_points", "challenge_id", "token"],
-  13: ["challenge_id", "token"],
-  14: ["username", "challenge_cardinality", "token"],
-  15: ["username", "challenge_id", "token"],
-  17: ["username", "achievement", "token"],
-  18: ["username", "avatar", "token"],
-  19: ["username", "loginstatus", "token"],
-};
+const EARLIER_FIELDS = sentFields(EARLIER_ACTIONS);
 const EARLIER_ALL = [...new Set(Object.values(EARLIER_FIELDS).flat()), "questions", "__proto__", "x"];
 
 describe.each(backends)("fuzzing the earlier endpoint on %s", (backend) => {

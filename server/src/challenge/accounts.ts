@@ -4,27 +4,26 @@ import { LIMIT_REACHED } from "../core/endpoint";
 import { loginGuard } from "../core/limits";
 import { normalName } from "../core/names";
 import { newToken, tokenHash } from "../core/sessions";
-import type { ActionTable } from "./action";
-import { isDeviceId, isEmail, isName, isNewName, isNewPassword, isPassword } from "./fields";
+import { type ActionTable, action } from "./action";
+import { rules } from "./fields";
 import { ChallengeAction } from "../../../src/shared/actions";
 
 export const REALM = "challenge";
 export const RESET_LINK_SECONDS = 3600;
 export const RESET_PATH = "/html/recupero";
 
-const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
-
 export const accountActions: ActionTable = {
-  [ChallengeAction.register]: {
+  [ChallengeAction.register]: action({
     forUser: false,
     limits: ["registerByAddress"],
-    async run({ app, fields, transaction }) {
-      const username = composed(fields("username"));
-      const password = fields("password");
-      const email = fields("email");
-      const uuid = fields("uuid");
-      if (!isNewName(username) || !isNewPassword(password) || !isEmail(email) || !isDeviceId(uuid))
-        return "0";
+    fields: {
+      username: rules.newName,
+      password: rules.newPassword,
+      email: rules.email,
+      uuid: rules.deviceId,
+    },
+    replies: ["1", "01", "0"],
+    async run({ app, values: { username, password, email, uuid }, transaction }) {
       const emailKey = email.toLowerCase();
       const passwordHash = await app.hasher.hash(password);
       return transaction(async ({ users }) => {
@@ -41,23 +40,22 @@ export const accountActions: ActionTable = {
         return "1";
       });
     },
-  },
-  [ChallengeAction.nameCheck]: {
+  }),
+  [ChallengeAction.nameCheck]: action({
     forUser: false,
     limits: ["nameCheckByAddress"],
-    async run({ fields, repos }) {
-      const username = composed(fields("username"));
-      if (!isNewName(username)) return "0";
+    fields: { username: rules.newName },
+    replies: ["1", "0"],
+    async run({ values: { username }, repos }) {
       return (await repos.users.nameTaken(username)) ? "0" : "1";
     },
-  },
-  [ChallengeAction.login]: {
+  }),
+  [ChallengeAction.login]: action({
     forUser: false,
     limits: ["loginByAddress"],
-    async run({ app, req, fields, repos }) {
-      const username = fields("username");
-      const password = fields("password");
-      if (!isName(username) || !isPassword(password)) return "0";
+    fields: { username: rules.name, password: rules.password },
+    replies: ["0"],
+    async run({ app, req, values: { username, password }, repos }) {
       const guard = loginGuard(app, "");
       const key = normalName(username);
       if (await guard.refused(req.ip, key)) return LIMIT_REACHED;
@@ -71,13 +69,13 @@ export const accountActions: ActionTable = {
       }
       return app.sessions.issue(REALM, user.id);
     },
-  },
-  [ChallengeAction.recover]: {
+  }),
+  [ChallengeAction.recover]: action({
     forUser: false,
     limits: ["recoveryByAddress", "recoveryByName"],
-    async run({ app, req, fields, transaction }) {
-      const username = fields("username");
-      if (!isName(username)) return "0";
+    fields: { username: rules.name },
+    replies: ["1", "02", "0"],
+    async run({ app, req, values: { username }, transaction }) {
       const link = newToken();
       const now = nowSeconds();
       const user = await transaction(async ({ users, resets }) => {
@@ -112,5 +110,5 @@ export const accountActions: ActionTable = {
       }
       return "1";
     },
-  },
+  }),
 };

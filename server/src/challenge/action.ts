@@ -1,17 +1,21 @@
-// What an action of the challenge protocol gets and gives back.
+// What an action of the challenge protocol declares, gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { EndpointAction } from "../core/endpoint";
-import type { Fields } from "../core/form";
+import type { Maybe } from "../core/direct";
+import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
+import type { Fields, ReplyBody } from "../core/form";
+import type { FieldRules, Values } from "../core/rules";
 import type { ChallengeHot } from "./hot";
 import type { Repositories, UserRow } from "./repositories";
 
 /** A reply code, the whole body. */
 export type Code = "0" | "01" | "02" | "03" | "1";
 
-export interface ActionContext {
+export interface ActionContext<V = Record<string, unknown>> {
   app: FastifyInstance;
   req: FastifyRequest;
   fields: Fields;
+  /** What the action's rules read from its fields. */
+  values: V;
   /** The signed-in caller; set for actions that act for a user. */
   caller: UserRow;
   repos: Repositories;
@@ -24,6 +28,25 @@ export type LimitName =
   "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "recoveryByAddress" | "recoveryByName";
 
 /** Replies with a code, another text (the session token), or a record or list sent as JSON. */
-export type Action = EndpointAction<ActionContext, LimitName>;
+export interface Action extends EndpointAction<ActionContext, LimitName> {
+  /** The codes it answers; a failed rule answers "0". */
+  replies: readonly Code[];
+}
 
 export type ActionTable = Record<number, Action>;
+
+/** An action whose run and hot path see its fields' values as its rules type them. */
+export function action<F extends FieldRules>(a: {
+  forUser: boolean;
+  userField?: keyof F & string;
+  limits?: readonly LimitName[];
+  fields: F;
+  replies: readonly Code[];
+  run?(ctx: ActionContext<Values<F>>): Promise<ReplyBody | typeof LIMIT_REACHED>;
+  bySession?(
+    ctx: ActionContext<Values<F>>,
+    session: { hash: string; now: number },
+  ): Maybe<ReplyBody | undefined>;
+}): Action {
+  return a as Action;
+}

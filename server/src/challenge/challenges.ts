@@ -3,16 +3,8 @@ import { meanFigure } from "../../../src/shared/figures";
 import { nowSeconds } from "../core/database";
 import { after } from "../core/direct";
 import { JsonText } from "../core/form";
-import type { ActionTable } from "./action";
-import {
-  isDate,
-  isName,
-  isQuestionList,
-  points as score,
-  questionCount,
-  recordId,
-  timeTenths,
-} from "./fields";
+import { type ActionTable, action } from "./action";
+import { questionCount, rules } from "./fields";
 import type { DrawnView } from "./repositories";
 import { ChallengeAction } from "../../../src/shared/actions";
 
@@ -24,9 +16,11 @@ function challengeRecord(c: DrawnView) {
 }
 
 export const challengeActions: ActionTable = {
-  [ChallengeAction.history]: {
+  [ChallengeAction.history]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user },
+    replies: ["0"],
     bySession({ fields, hot }, session) {
       const name = fields("username");
       if (name === undefined) return undefined;
@@ -34,22 +28,22 @@ export const challengeActions: ActionTable = {
         json === undefined ? undefined : new JsonText(json),
       );
     },
-  },
-  [ChallengeAction.createChallenge]: {
+  }),
+  [ChallengeAction.createChallenge]: action({
     forUser: true,
     userField: "username",
-    async run({ caller, fields, transaction }) {
-      const questions = fields("questions");
-      const points = score(fields("points"));
-      const time = fields("time");
-      const tenths = timeTenths(time);
-      const opponent = fields("opponent");
-      const date = fields("date");
-      if (!isQuestionList(questions) || points === undefined || tenths === undefined || !isDate(date))
-        return "0";
+    fields: {
+      questions: rules.questions,
+      username: rules.user,
+      points: rules.points,
+      time: rules.time,
+      opponent: rules.opponent,
+      date: rules.date,
+    },
+    replies: ["1", "0"],
+    async run({ caller, values: { questions, points, time, opponent, date }, transaction }) {
       // A challenge nobody could win is no challenge.
       if (points > questionCount(questions)) return "0";
-      if (opponent === undefined || (opponent !== "" && !isName(opponent))) return "0";
       return transaction(async ({ users, friendships, challenges }) => {
         let addresseeId: number | null = null;
         if (opponent !== "") {
@@ -63,8 +57,8 @@ export const challengeActions: ActionTable = {
           creator_id: caller.id,
           questions,
           points,
-          time: time!,
-          time_tenths: tenths,
+          time: time.text,
+          time_tenths: time.tenths,
           date,
           addressee_id: addresseeId,
           drawable: addresseeId === null ? 1 : 0,
@@ -80,10 +74,12 @@ export const challengeActions: ActionTable = {
         return "1";
       });
     },
-  },
-  [ChallengeAction.drawChallenge]: {
+  }),
+  [ChallengeAction.drawChallenge]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user },
+    replies: ["0", "01"],
     bySession({ fields, hot }, session) {
       const name = fields("username");
       if (name === undefined) return undefined;
@@ -92,23 +88,23 @@ export const challengeActions: ActionTable = {
         drawn === undefined ? undefined : drawn === null ? "01" : challengeRecord(drawn),
       );
     },
-  },
-  [ChallengeAction.takerResult]: {
+  }),
+  [ChallengeAction.takerResult]: action({
     forUser: true,
-    bySession({ fields, hot }, session) {
-      const time = fields("time");
-      const tenths = timeTenths(time);
-      const points = score(fields("points"));
-      const id = recordId(fields("id"));
-      if (tenths === undefined || points === undefined || id === undefined) return undefined;
-      return after(hot.complete({ ...session, id, points, time: time!, tenths }), (stored) =>
-        stored ? "1" : undefined,
+    fields: { time: rules.time, points: rules.points, id: rules.id },
+    replies: ["1", "0"],
+    bySession({ values: { time, points, id }, hot }, session) {
+      return after(
+        hot.complete({ ...session, id, points, time: time.text, tenths: time.tenths }),
+        (stored) => (stored ? "1" : undefined),
       );
     },
-  },
-  [ChallengeAction.addressedChallenges]: {
+  }),
+  [ChallengeAction.addressedChallenges]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user },
+    replies: ["0"],
     async run({ caller, repos }) {
       return (await repos.challenges.addressedTo(caller.id)).map((c) => ({
         id: c.id,
@@ -119,12 +115,12 @@ export const challengeActions: ActionTable = {
         questions: c.questions,
       }));
     },
-  },
-  [ChallengeAction.takeAddressed]: {
+  }),
+  [ChallengeAction.takeAddressed]: action({
     forUser: true,
-    async run({ caller, fields, transaction }) {
-      const id = recordId(fields("id"));
-      if (id === undefined) return "0";
+    fields: { id: rules.id },
+    replies: ["0"],
+    async run({ caller, values: { id }, transaction }) {
       return transaction(async ({ challenges }) => {
         if (!(await challenges.reserveAddressed(id, caller.id, nowSeconds() + RESERVATION_SECONDS)))
           return "0";
@@ -133,10 +129,12 @@ export const challengeActions: ActionTable = {
         return challengeRecord(taken);
       });
     },
-  },
-  [ChallengeAction.challengeStats]: {
+  }),
+  [ChallengeAction.challengeStats]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user },
+    replies: ["0"],
     async run({ caller, repos }) {
       const done = await repos.challenges.completedOf(caller.id);
       let pointSum = 0;
@@ -159,5 +157,5 @@ export const challengeActions: ActionTable = {
         ...tally,
       };
     },
-  },
+  }),
 };

@@ -10,8 +10,8 @@ import {
   PASSWORD_MIN,
 } from "../../../src/shared/accounts";
 import { subjectLimitA, subjectLimitB } from "../../../src/shared/subjects";
-import { isPlainName } from "../core/names";
-import { hasControl } from "../core/text";
+import { isPlainName, normalName } from "../core/names";
+import { acting, type FieldRules, hasControl, rule } from "../core/rules";
 
 function plainText(s: string | undefined, min: number, max: number): s is string {
   return s !== undefined && chars(s) >= min && chars(s) <= max && !hasControl(s) && s.trim() === s;
@@ -81,3 +81,29 @@ export function isDate(s: string | undefined): s is string {
 export function recordId(s: string | undefined): number | undefined {
   return s !== undefined && /^[1-9]\d{0,9}$/.test(s) && Number(s) <= 2147483647 ? Number(s) : undefined;
 }
+
+/** The rule of each kind of field the challenge client sends. */
+export const rules = {
+  user: acting,
+  /** A new account's name, in its composed form. */
+  newName: (s: string | undefined) => {
+    const composed = s === undefined ? undefined : normalName(s);
+    return isNewName(composed) ? composed : undefined;
+  },
+  name: rule(isName),
+  password: rule(isPassword),
+  newPassword: rule(isNewPassword),
+  email: rule(isEmail),
+  deviceId: rule(isDeviceId),
+  questions: rule(isQuestionList),
+  points: (s: string | undefined) => points(s),
+  /** The mean time as sent, and in tenths of a second. */
+  time: (s: string | undefined) => {
+    const tenths = timeTenths(s);
+    return tenths === undefined ? undefined : { text: s!, tenths };
+  },
+  /** "" for an open challenge, else a friend's name. */
+  opponent: (s: string | undefined) => (s === "" || isName(s) ? s : undefined),
+  date: rule(isDate),
+  id: (s: string | undefined) => recordId(s),
+} satisfies FieldRules;

@@ -1,8 +1,8 @@
 // Friends: look a user up, ask, list, accept, refuse.
 import { nowSeconds } from "../core/database";
 import { normalName } from "../core/names";
-import type { ActionTable } from "./action";
-import { isName, recordId } from "./fields";
+import { type Action, type ActionTable, action } from "./action";
+import { rules } from "./fields";
 import type { FriendshipView } from "./repositories";
 import { ChallengeAction } from "../../../src/shared/actions";
 
@@ -11,24 +11,25 @@ function refusedAsker(link: FriendshipView, callerId: number): boolean {
   return link.status === "rejected" && link.requester_id === callerId;
 }
 
-function answer(status: "accepted" | "rejected"): ActionTable[number] {
-  return {
+function answer(status: "accepted" | "rejected"): Action {
+  return action({
     forUser: true,
-    async run({ caller, fields, repos }) {
-      const id = recordId(fields("id"));
-      if (id === undefined) return "0";
+    fields: { id: rules.id },
+    replies: ["0", "1"],
+    async run({ caller, values: { id }, repos }) {
       return (await repos.friendships.answer(id, caller.id, status)) ? "1" : "0";
     },
-  };
+  });
 }
 
 export const friendActions: ActionTable = {
-  [ChallengeAction.friendRequest]: {
+  [ChallengeAction.friendRequest]: action({
     forUser: true,
     userField: "nick1",
-    async run({ caller, fields, transaction }) {
-      const name = fields("nick2");
-      if (!isName(name) || normalName(name) === normalName(caller.username)) return "0";
+    fields: { nick1: rules.user, nick2: rules.name },
+    replies: ["0", "01", "02", "1"],
+    async run({ caller, values: { nick2: name }, transaction }) {
+      if (normalName(name) === normalName(caller.username)) return "0";
       return transaction(async ({ users, friendships }) => {
         const other = await users.byName(name);
         if (!other) return "0";
@@ -41,10 +42,12 @@ export const friendActions: ActionTable = {
         return "1";
       });
     },
-  },
-  [ChallengeAction.friendships]: {
+  }),
+  [ChallengeAction.friendships]: action({
     forUser: true,
     userField: "nick",
+    fields: { nick: rules.user },
+    replies: ["0"],
     async run({ caller, repos }) {
       return (await repos.friendships.listOf(caller.id)).map((f) => ({
         id: f.id,
@@ -53,13 +56,14 @@ export const friendActions: ActionTable = {
         status: f.status,
       }));
     },
-  },
-  [ChallengeAction.userLookup]: {
+  }),
+  [ChallengeAction.userLookup]: action({
     forUser: true,
     userField: "me",
-    async run({ caller, fields, repos }) {
-      const name = fields("username");
-      if (!isName(name) || normalName(name) === normalName(caller.username)) return "0";
+    fields: { username: rules.name, me: rules.user },
+    replies: ["0", "01", "02", "03", "1"],
+    async run({ caller, values: { username: name }, repos }) {
+      if (normalName(name) === normalName(caller.username)) return "0";
       const other = await repos.users.byName(name);
       if (!other) return "01";
       const link = await repos.friendships.between(caller.id, other.id);
@@ -67,7 +71,7 @@ export const friendActions: ActionTable = {
       if (link?.status === "pending" || (link && refusedAsker(link, caller.id))) return "03";
       return "1";
     },
-  },
+  }),
   [ChallengeAction.acceptFriend]: answer("accepted"),
   [ChallengeAction.refuseFriend]: answer("rejected"),
 };

@@ -14,7 +14,8 @@ import { challengeMigrations, type ChallengeTables } from "./tables";
 
 export const ENDPOINT = "/html/main.php";
 
-const actions: ActionTable = { ...accountActions, ...challengeActions, ...friendActions };
+/** Every action, by its number: its fields and rules, its replies, what it runs. */
+export const CHALLENGE_ACTIONS: ActionTable = { ...accountActions, ...challengeActions, ...friendActions };
 
 const LIMITS: Record<LimitName, LimitRule> = {
   ...ACCOUNT_LIMITS,
@@ -32,11 +33,20 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.post(
     ENDPOINT,
     endpointHandler(app, {
-      actions,
+      actions: CHALLENGE_ACTIONS,
       limits: LIMITS,
       limitPrefix: "",
       userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-      context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, hot, transaction }),
+      context: (req, fields, caller, values) => ({
+        app,
+        req,
+        fields,
+        values,
+        caller: caller!,
+        repos,
+        hot,
+        transaction,
+      }),
       unknown: "0",
       failure: () => "0",
       logMessage: "action failed",

@@ -6,6 +6,7 @@ import type { Maybe } from "./direct";
 import { type Fields, fieldsOf, type ReplyBody, sendReply } from "./form";
 import { limitReached } from "./limits";
 import { normalName } from "./names";
+import { checkFields, type FieldRules } from "./rules";
 import { sessionHash } from "./sessions";
 
 /** [requests allowed, window in ms, what the key counts]. */
@@ -27,6 +28,12 @@ export const LIMIT_REACHED = Symbol("limit reached");
 export interface EndpointAction<Ctx, L extends string> {
   /** Acts for a user: needs a live session token, as the extra last field `token`. */
   forUser: boolean;
+  /**
+   * The fields after `action`, in the order the client sends them, each with its rule (the token, last, is
+   * not among them). A field that fails its rule gets the failure reply, after the session check and the
+   * limits, before the action runs.
+   */
+  fields: FieldRules;
   /** The field naming the acting user, which must be the token's user. */
   userField?: string;
   /** Rate limits checked before the action runs. */
@@ -47,7 +54,8 @@ export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extend
   limitPrefix: string;
   /** The user of the live session whose token has this hash, if any. */
   userOfSession(hash: string, now: number): Promise<(U & { username: string }) | undefined>;
-  context(req: FastifyRequest, fields: Fields, caller: U | undefined): Ctx;
+  /** `values` are what the action's rules read from its fields. */
+  context(req: FastifyRequest, fields: Fields, caller: U | undefined, values: Record<string, unknown>): Ctx;
   /** The reply to an action that does not exist. */
   unknown: ReplyBody;
   /**
@@ -79,14 +87,15 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
 
   const failed = (req: FastifyRequest, reply: FastifyReply, action: A, e: unknown) => {
     // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-    if (!app.databaseFault(e)) req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
+    if (!app.databaseFault(e))
+      req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
     return sendReply(reply, opts.failure(action));
   };
 
   const run = async (req: FastifyRequest, reply: FastifyReply, fields: Fields, action: A) => {
     try {
       let caller: U | undefined;
-      let hotRun: (() => Maybe<ReplyBody | undefined>) | undefined;
+      let hotRun: ((values: Record<string, unknown>) => Maybe<ReplyBody | undefined>) | undefined;
       if (action.forUser) {
         const hash = sessionHash(fields("token"));
         const found = hash === undefined ? undefined : await opts.userOfSession(hash, nowSeconds());
@@ -99,16 +108,18 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
         const named = action.userField;
         if (action.bySession && hash !== undefined) {
           const asStored: Fields = (name) => (name === named ? found.username : fields(name));
-          hotRun = () => hot(req, asStored, action, hash);
+          hotRun = (values) => hot(req, asStored, action, hash, values);
         }
       }
       // After the session check: a limit by name of an action for a user counts that user's own requests.
       for (const limit of action.limits ?? []) {
         if (limitReached(await limiters[limit](req))) return sendReply(reply.code(429), opts.failure(action));
       }
-      if (hotRun) return sendReply(reply, (await hotRun()) ?? opts.failure(action));
+      const values = checkFields(action.fields, fields, req.body);
+      if (!values) return sendReply(reply, opts.failure(action));
+      if (hotRun) return sendReply(reply, (await hotRun(values)) ?? opts.failure(action));
       if (!action.run) throw new Error(`action ${fields("action")} has nothing to run`);
-      const answer = await action.run(opts.context(req, fields, caller));
+      const answer = await action.run(opts.context(req, fields, caller, values));
       if (answer === LIMIT_REACHED) return sendReply(reply.code(429), opts.failure(action));
       return sendReply(reply, answer);
     } catch (e) {
@@ -116,14 +127,21 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
     }
   };
 
-  const hot = (req: FastifyRequest, fields: Fields, action: A, hash: string) =>
-    (action.bySession as NonNullable<A["bySession"]>)(opts.context(req, fields, undefined), {
+  const hot = (
+    req: FastifyRequest,
+    fields: Fields,
+    action: A,
+    hash: string,
+    values: Record<string, unknown>,
+  ) =>
+    (action.bySession as NonNullable<A["bySession"]>)(opts.context(req, fields, undefined, values), {
       hash,
       now: nowSeconds(),
     });
 
   // A hot path whose statements answered at once (SQLite) is sent at once, without a promise. One that finds
-  // no session of that user takes the full check, which tells a dead session (401) from another user's name.
+  // no session of that user, or fields that fail their rules, takes the full check, which tells a dead session
+  // (401) from another user's name.
   return (req, reply) => {
     const fields = fieldsOf(req.body);
     const actionText = fields("action");
@@ -135,9 +153,10 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
     }
     if (!action.bySession || action.limits?.length) return run(req, reply, fields, action);
     const hash = sessionHash(fields("token"));
-    if (hash === undefined) return run(req, reply, fields, action);
+    const values = hash === undefined ? undefined : checkFields(action.fields, fields, req.body);
+    if (hash === undefined || values === undefined) return run(req, reply, fields, action);
     try {
-      const out = hot(req, fields, action, hash);
+      const out = hot(req, fields, action, hash, values);
       if (out instanceof Promise)
         return out.then(
           (body) => (body === undefined ? run(req, reply, fields, action) : sendReply(reply, body)),

@@ -6,35 +6,27 @@ import { LIMIT_REACHED } from "../core/endpoint";
 import { loginGuard } from "../core/limits";
 import { normalName } from "../core/names";
 import { createSessions } from "../core/sessions";
-import { type ActionTable, status } from "./action";
-import { isAvatar, isDigest, isEmail, isName, isNewName, isPersonName, isPresence } from "./fields";
+import { type ActionTable, action, status } from "./action";
+import { rules } from "./fields";
 import { EarlierAction } from "../../../src/shared/actions";
 
 export const REALM = "earlier";
 
-const composed = (s: string | undefined) => (s === undefined ? undefined : normalName(s));
-
 export const accountActions: ActionTable = {
-  [EarlierAction.register]: {
+  [EarlierAction.register]: action({
     forUser: false,
     limits: ["registerByAddress"],
+    fields: {
+      username: rules.newName,
+      password: rules.digest,
+      name: rules.personName,
+      surname: rules.personName,
+      email: rules.email,
+      avatar: rules.avatar,
+    },
     failure: status({ signupResult: 0 }),
-    async run({ app, fields, repos, transaction }) {
-      const username = composed(fields("username"));
-      const digest = fields("password");
-      const firstName = fields("name");
-      const surname = fields("surname");
-      const email = fields("email");
-      const avatar = fields("avatar");
-      if (
-        !isNewName(username) ||
-        !isDigest(digest) ||
-        !isPersonName(firstName) ||
-        !isPersonName(surname) ||
-        !isEmail(email) ||
-        !isAvatar(avatar)
-      )
-        return status({ signupResult: 0 });
+    async run({ app, values, repos, transaction }) {
+      const { username, password: digest, name: firstName, surname, email, avatar } = values;
       // A taken name costs no hash; the transaction checks again.
       if (await repos.users.nameTaken(username)) return status({ signupResult: 0 });
       const passwordHash = await app.hasher.hash(digest.toLowerCase());
@@ -54,25 +46,22 @@ export const accountActions: ActionTable = {
         return status({ signupResult: 1, token });
       });
     },
-  },
-  [EarlierAction.nameExists]: {
+  }),
+  [EarlierAction.nameExists]: action({
     forUser: false,
     limits: ["nameCheckByAddress"],
+    fields: { username: rules.newName },
     failure: status({ username: 1 }),
-    async run({ fields, repos }) {
-      const username = composed(fields("username"));
-      if (!isNewName(username)) return status({ username: 1 });
+    async run({ values: { username }, repos }) {
       return status({ username: (await repos.users.nameTaken(username)) ? 1 : 0 });
     },
-  },
-  [EarlierAction.login]: {
+  }),
+  [EarlierAction.login]: action({
     forUser: false,
     limits: ["loginByAddress"],
+    fields: { username: rules.name, password: rules.digest },
     failure: status({ logged: 0 }),
-    async run({ app, req, fields, repos }) {
-      const username = fields("username");
-      const digest = fields("password");
-      if (!isName(username) || !isDigest(digest)) return status({ logged: 0 });
+    async run({ app, req, values: { username, password: digest }, repos }) {
       const guard = loginGuard(app, "earlier:");
       const key = normalName(username);
       if (await guard.refused(req.ip, key)) return LIMIT_REACHED;
@@ -86,38 +75,37 @@ export const accountActions: ActionTable = {
       }
       return status({ logged: 1, token: await app.sessions.issue(REALM, user.id) });
     },
-  },
-  [EarlierAction.logout]: {
+  }),
+  [EarlierAction.logout]: action({
     // The digest field is not read: the page keeps the token, never the digest.
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, password: rules.unread },
     failure: status({ logout: 0 }),
     async run({ app, fields }) {
       await app.sessions.revoke(REALM, fields("token")!);
       return status({ logout: 1 });
     },
-  },
-  [EarlierAction.newAvatar]: {
+  }),
+  [EarlierAction.newAvatar]: action({
     forUser: true,
     userField: "username",
     limits: ["avatarByName"],
+    fields: { username: rules.user, avatar: rules.avatar },
     failure: status({ error: 1 }),
-    async run({ caller, fields, repos }) {
-      const avatar = fields("avatar");
-      if (!isAvatar(avatar)) return status({ error: 1 });
+    async run({ caller, values: { avatar }, repos }) {
       await repos.users.setAvatar(caller.id, avatar);
       return status({ error: 0 });
     },
-  },
-  [EarlierAction.presence]: {
+  }),
+  [EarlierAction.presence]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, loginstatus: rules.presence },
     failure: status({ saved: 0 }),
-    async run({ caller, fields, repos }) {
-      const presence = fields("loginstatus");
-      if (!isPresence(presence)) return status({ saved: 0 });
+    async run({ caller, values: { loginstatus: presence }, repos }) {
       await repos.users.setPresence(caller.id, presence, nowSeconds());
       return status({ saved: 1 });
     },
-  },
+  }),
 };

@@ -1,6 +1,8 @@
-// What an action of the earlier protocol gets and gives back.
+// What an action of the earlier protocol declares, gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Maybe } from "../core/direct";
 import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
+import type { FieldRules, Values } from "../core/rules";
 import type { Fields } from "./fields";
 import type { EarlierHot } from "./hot";
 import type { EarlierUser, Repositories } from "./repositories";
@@ -19,10 +21,12 @@ export function list(entries: object[]): EarlierReply {
   return [entries];
 }
 
-export interface ActionContext {
+export interface ActionContext<V = Record<string, unknown>> {
   app: FastifyInstance;
   req: FastifyRequest;
   fields: Fields;
+  /** What the action's rules read from its fields. */
+  values: V;
   /** The signed-in caller; set for actions that act for a user. */
   caller: EarlierUser;
   repos: Repositories;
@@ -34,9 +38,28 @@ export interface ActionContext {
 export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAddress" | "avatarByName";
 
 export interface Action extends EndpointAction<ActionContext, LimitName> {
-  /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
+  /**
+   * The reply of a refusal: a field that fails its rule, a wrong token, another user's name, a limit reached,
+   * a failed statement.
+   */
   failure: EarlierReply;
   run?(ctx: ActionContext): Promise<EarlierReply | typeof LIMIT_REACHED>;
 }
 
 export type ActionTable = Record<number, Action>;
+
+/** An action whose run and hot path see its fields' values as its rules type them. */
+export function action<F extends FieldRules>(a: {
+  forUser: boolean;
+  userField?: keyof F & string;
+  limits?: readonly LimitName[];
+  fields: F;
+  failure: EarlierReply;
+  run?(ctx: ActionContext<Values<F>>): Promise<EarlierReply | typeof LIMIT_REACHED>;
+  bySession?(
+    ctx: ActionContext<Values<F>>,
+    session: { hash: string; now: number },
+  ): Maybe<EarlierReply | undefined>;
+}): Action {
+  return a as Action;
+}

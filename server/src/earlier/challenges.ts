@@ -1,8 +1,8 @@
 // Challenges: create, list the open ones, join, end, the questions in draw order, history and result.
 import { nowSeconds } from "../core/database";
 import { after } from "../core/direct";
-import { type ActionContext, type ActionTable, list, status } from "./action";
-import { MAX_QUESTIONS, questionList, recordId, wholeNumber } from "./fields";
+import { type ActionContext, type ActionTable, action, list, status } from "./action";
+import { rules } from "./fields";
 import type { ChallengeView } from "./repositories";
 import { EarlierAction } from "../../../src/shared/actions";
 
@@ -46,18 +46,18 @@ function resultRecord(c: ChallengeView, now: number) {
 /** The challenge named by `challenge_id`, when the caller is one of its two players. */
 async function callersChallenge({
   caller,
-  fields,
+  values,
   repos,
-}: ActionContext): Promise<ChallengeView | undefined> {
-  const id = recordId(fields("challenge_id"));
-  const c = id === undefined ? undefined : await repos.challenges.byId(id);
+}: ActionContext<{ challenge_id: number }>): Promise<ChallengeView | undefined> {
+  const c = await repos.challenges.byId(values.challenge_id);
   return c && (c.creator_id === caller.id || c.opponent_id === caller.id) ? c : undefined;
 }
 
 export const challengeActions: ActionTable = {
-  [EarlierAction.openList]: {
+  [EarlierAction.openList]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user },
     failure: [],
     bySession({ fields, hot }, session) {
       const name = fields("username");
@@ -68,67 +68,65 @@ export const challengeActions: ActionTable = {
           : list(open.map((c) => ({ id: c.id, opponent_username: c.username, opponent_avatar: c.avatar }))),
       );
     },
-  },
-  [EarlierAction.createChallenge]: {
+  }),
+  [EarlierAction.createChallenge]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, creator_points: rules.creatorPoints, "questions[]": rules.questions },
     failure: status({ creation: 0 }),
-    async run({ caller, fields, req, transaction }) {
-      const questions = questionList(req.body);
+    async run({ caller, values: { creator_points: points, "questions[]": questions }, transaction }) {
       // No more points than questions asked: a challenge nobody could win is no challenge.
-      const points = questions && wholeNumber(fields("creator_points"), questions.length);
-      if (points === undefined || questions === undefined) return status({ creation: 0 });
+      if (points > questions.length) return status({ creation: 0 });
       const id = await transaction(({ challenges }) =>
         challenges.create(caller.id, points, questions, nowSeconds()),
       );
       return status({ creation: 1, challenge_id: id });
     },
-  },
-  [EarlierAction.joinChallenge]: {
+  }),
+  [EarlierAction.joinChallenge]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, challenge_id: rules.id },
     failure: status({ join: 0 }),
-    bySession({ fields, hot }, session) {
+    bySession({ fields, values: { challenge_id: id }, hot }, session) {
       const name = fields("username");
-      const id = recordId(fields("challenge_id"));
-      if (name === undefined || id === undefined) return undefined;
+      if (name === undefined) return undefined;
       return after(hot.join({ ...session, name, id, since: session.now - JOIN_HOLD_SECONDS }), (joined) =>
         joined === undefined ? undefined : status({ join: joined ? 1 : 0 }),
       );
     },
-  },
-  [EarlierAction.opponentEnd]: {
+  }),
+  [EarlierAction.opponentEnd]: action({
     forUser: true,
     userField: "username",
+    // After the creator's questions the opponent plays on with others: no more than one game can ask.
+    fields: { username: rules.user, opponent_points: rules.opponentPoints, challenge_id: rules.id },
     failure: status({ saved: 0 }),
-    bySession({ fields, hot }, session) {
+    bySession({ fields, values: { opponent_points: points, challenge_id: id }, hot }, session) {
       const name = fields("username");
-      // After the creator's questions the opponent plays on with others: no more than one game can ask.
-      const points = wholeNumber(fields("opponent_points"), MAX_QUESTIONS);
-      const id = recordId(fields("challenge_id"));
-      if (name === undefined || points === undefined || id === undefined) return undefined;
+      if (name === undefined) return undefined;
       const since = session.now - JOIN_HOLD_SECONDS;
       return after(hot.end({ ...session, name, id, points, since }), (saved) =>
         saved ? status({ saved: 1 }) : undefined,
       );
     },
-  },
-  [EarlierAction.challengeQuestions]: {
+  }),
+  [EarlierAction.challengeQuestions]: action({
     forUser: true,
+    fields: { challenge_id: rules.id },
     failure: [],
     async run(ctx) {
       const c = await callersChallenge(ctx);
       if (!c) return [];
       return list((await ctx.repos.challenges.questions(c.id)).map((question_id) => ({ question_id })));
     },
-  },
-  [EarlierAction.history]: {
+  }),
+  [EarlierAction.history]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, challenge_cardinality: rules.cardinality },
     failure: [],
-    async run({ caller, fields, repos }) {
-      const cardinality = wholeNumber(fields("challenge_cardinality"), 1000);
-      if (cardinality === undefined) return [];
+    async run({ caller, values: { challenge_cardinality: cardinality }, repos }) {
       const now = nowSeconds();
       const since = (c: ChallengeView) => (c.creator_id === caller.id ? c.created_at : (c.joined_at ?? 0));
       const mine = (await repos.challenges.of(caller.id)).sort((a, b) => since(b) - since(a) || b.id - a.id);
@@ -146,10 +144,11 @@ export const challengeActions: ActionTable = {
         }),
       );
     },
-  },
-  [EarlierAction.challengeResult]: {
+  }),
+  [EarlierAction.challengeResult]: action({
     forUser: true,
     userField: "username",
+    fields: { username: rules.user, challenge_id: rules.id },
     failure: [],
     async run(ctx) {
       const c = await callersChallenge(ctx);
@@ -161,5 +160,5 @@ export const challengeActions: ActionTable = {
         return [[{ creator_points: c.creator_points, status: stateOf(c, now) }]];
       return status(resultRecord(c, now));
     },
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 // Form and range of every field the earlier client sends; anything else is refused.
 import { NAME_MAX, NAME_MIN } from "../../../src/shared/accounts";
-import { isPlainName } from "../core/names";
-import { hasControl } from "../core/text";
+import { isPlainName, normalName } from "../core/names";
+import { acting, type FieldRules, hasControl, rule, unread } from "../core/rules";
 import { solidPng } from "./probe";
 
 export { type Fields, fieldsOf } from "../core/form";
@@ -105,3 +105,28 @@ export const MEDAL_COUNT = 16;
 export function isPresence(s: string | undefined): s is "pause" | "resume" {
   return s === "pause" || s === "resume";
 }
+
+/** The rule of each kind of field the earlier client sends. */
+export const rules = {
+  user: acting,
+  unread,
+  /** A new account's name, in its composed form. */
+  newName: (s: string | undefined) => {
+    const composed = s === undefined ? undefined : normalName(s);
+    return isNewName(composed) ? composed : undefined;
+  },
+  name: rule(isName),
+  digest: rule(isDigest),
+  personName: rule(isPersonName),
+  email: rule(isEmail),
+  avatar: rule(isAvatar),
+  presence: rule(isPresence),
+  id: (s: string | undefined) => recordId(s),
+  /** A creator's score, up to the questions he sends; the action holds it to their number. */
+  creatorPoints: (s: string | undefined) => wholeNumber(s, MAX_QUESTIONS),
+  opponentPoints: (s: string | undefined) => wholeNumber(s, MAX_QUESTIONS),
+  questions: (_: string | undefined, body: unknown) => questionList(body),
+  cardinality: (s: string | undefined) => wholeNumber(s, 1000),
+  /** A medal's id, 1 to MEDAL_COUNT. */
+  medal: (s: string | undefined) => wholeNumber(s, MEDAL_COUNT) || undefined,
+} satisfies FieldRules;

@@ -21,7 +21,8 @@ export const EARLIER_ENDPOINT = "/serverponderola/index.php";
  */
 export const EARLIER_BODY_LIMIT = 320 * 1024;
 
-const actions: ActionTable = { ...accountActions, ...challengeActions, ...medalActions };
+/** Every action, by its number: its fields and rules, its replies, what it runs. */
+export const EARLIER_ACTIONS: ActionTable = { ...accountActions, ...challengeActions, ...medalActions };
 
 const LIMITS: Record<LimitName, LimitRule> = { ...ACCOUNT_LIMITS, avatarByName: [10, HOUR, "username"] };
 
@@ -32,11 +33,20 @@ async function routes(app: FastifyInstance): Promise<void> {
   const transaction: ActionContext["transaction"] = (fn) =>
     inTransaction(db, (trx) => fn(repositories(trx), trx));
   const handler = endpointHandler(app, {
-    actions,
+    actions: EARLIER_ACTIONS,
     limits: LIMITS,
     limitPrefix: "earlier:",
     userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-    context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, hot, transaction }),
+    context: (req, fields, caller, values) => ({
+      app,
+      req,
+      fields,
+      values,
+      caller: caller!,
+      repos,
+      hot,
+      transaction,
+    }),
     unknown: [],
     failure: (action) => action.failure,
     logMessage: "earlier action failed",
