@@ -5,7 +5,7 @@ import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { ENDPOINT } from "../server/src/challenge";
-import { repositories } from "../server/src/challenge/repositories";
+import { newChallenge, repositories } from "../server/src/challenge/repositories";
 import type { ChallengeTables, NewChallenge } from "../server/src/challenge/tables";
 import { EARLIER_ENDPOINT } from "../server/src/earlier";
 import type { EarlierTables } from "../server/src/earlier/tables";
@@ -48,27 +48,12 @@ async function listen(app: FastifyInstance): Promise<string> {
 }
 
 function challenge(creatorId: number, n: number, over: Partial<NewChallenge> = {}): NewChallenge {
-  return {
-    creator_id: creatorId,
-    questions: TWELVE,
-    points: n % 13,
-    time: "6.4",
-    time_tenths: 64,
-    date: "Wed Dec 30 2026 18:30:00 GMT+0100 (CET)",
-    addressee_id: null,
-    drawable: 1,
-    taker_id: null,
-    reserved_until: null,
-    taker_points: null,
-    taker_time: null,
-    taker_time_tenths: null,
-    completed: 0,
-    created_at: 1_800_000_000,
-    completed_at: null,
-    ...over,
-  };
+  const date = "Wed Dec 30 2026 18:30:00 GMT+0100 (CET)";
+  const offer = { creatorId, questions: TWELVE, points: n % 13, date, addresseeId: null, now: 1_800_000_000 };
+  return { ...newChallenge({ ...offer, time: { text: "6.4", tenths: 64 } }), ...over };
 }
 
+/** Rows of one insert name the same columns: SQLite fills a column one row leaves out with null, not its default. */
 async function insertChallenges(app: FastifyInstance, rows: NewChallenge[]): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
   for (let i = 0; i < rows.length; i += 500) {
@@ -211,10 +196,10 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
     Array.from({ length: 1000 }, (_, i) =>
       challenge(holder!.id, i, {
         drawable: 0,
+        completed: i % 2,
         ...(i % 2
           ? {
               taker_id: takers[i % TAKERS]!.id,
-              completed: 1,
               taker_points: 5,
               taker_time: "3.1",
               taker_time_tenths: 31,

@@ -37,7 +37,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = pgAdminUrl();
   if (!adminUrl) throw new Error("QUINDARA_TEST_PG is not set: no PostgreSQL to test against");
   const name = `quindara_test_${randomBytes(6).toString("hex")}`;

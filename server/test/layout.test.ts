@@ -4,7 +4,8 @@ import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "../..");
-const IMPORT = /(?:^|\n)\s*(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const IMPORT =
+  /(?:^|\n)\s*(?:import|export)[^"'`;]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -24,7 +25,9 @@ function importsOf(file: string): string[] {
 
 describe("layout", () => {
   it("finds the imports it looks for", () => {
-    const shared = sources(join(root, "server")).flatMap(importsOf).filter((p) => p.startsWith("src/shared/"));
+    const shared = sources(join(root, "server"))
+      .flatMap(importsOf)
+      .filter((p) => p.startsWith("src/shared/"));
     expect(shared.length).toBeGreaterThan(0);
   });
 

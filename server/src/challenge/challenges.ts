@@ -5,7 +5,7 @@ import { after } from "../core/direct";
 import { JsonText } from "../core/form";
 import { type ActionTable, action } from "./action";
 import { questionCount, rules } from "./fields";
-import type { DrawnView } from "./repositories";
+import { type DrawnView, newChallenge } from "./repositories";
 import { ChallengeAction } from "../../../src/shared/actions";
 
 /** How long a drawn challenge stays held for its taker without a result. */
@@ -53,24 +53,17 @@ export const challengeActions: ActionTable = {
           if (link?.status !== "accepted") return "0";
           addresseeId = friend.id;
         }
-        await challenges.create({
-          creator_id: caller.id,
-          questions,
-          points,
-          time: time.text,
-          time_tenths: time.tenths,
-          date,
-          addressee_id: addresseeId,
-          drawable: addresseeId === null ? 1 : 0,
-          taker_id: null,
-          reserved_until: null,
-          taker_points: null,
-          taker_time: null,
-          taker_time_tenths: null,
-          completed: 0,
-          created_at: nowSeconds(),
-          completed_at: null,
-        });
+        await challenges.create(
+          newChallenge({
+            creatorId: caller.id,
+            questions,
+            points,
+            time,
+            date,
+            addresseeId,
+            now: nowSeconds(),
+          }),
+        );
         return "1";
       });
     },

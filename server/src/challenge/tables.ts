@@ -29,13 +29,13 @@ export type ChallengeTables = {
     /** The friend it is addressed to; null for an open challenge. */
     addressee_id: number | null;
     /** 1 while anyone may draw it: open and not completed. */
-    drawable: number;
+    drawable: Generated<number>;
     taker_id: number | null;
     reserved_until: number | null;
     taker_points: number | null;
     taker_time: string | null;
     taker_time_tenths: number | null;
-    completed: number;
+    completed: Generated<number>;
     created_at: number;
     completed_at: number | null;
   };
@@ -161,8 +161,8 @@ export const challengeMigrations: Migrations = (kind) => ({
       await db.schema.alterTable("users").addColumn("name_key", "text").execute();
       await fillNameKeys(db, "users");
       await db.schema.createIndex("users_name_key").unique().on("users").column("name_key").execute();
-      },
     },
+  },
   "0004_draws": {
     async up(db) {
       await db.schema
@@ -175,6 +175,36 @@ export const challengeMigrations: Migrations = (kind) => ({
       await sql`insert into challenge_draws (user_id, challenge_id)
         select distinct taker_id, id from challenges where taker_id is not null`.execute(db);
       if (kind === "postgres") await sql.raw(DRAW_FUNCTION).execute(db);
+    },
+  },
+  // A new challenge is open and drawable until it says otherwise: an insert names only what it sets.
+  "0005_challenge_defaults": {
+    async up(db) {
+      if (kind === "postgres") {
+        await sql`alter table challenges alter column drawable set default 1`.execute(db);
+        await sql`alter table challenges alter column completed set default 0`.execute(db);
+        return;
+      }
+      // SQLite sets a default only when it creates a table: create it again under another name, the same
+      // but for the defaults, copy every row, and put the old one's indexes and triggers back as they were.
+      const { rows: found } = await sql<{ type: string; sql: string }>`select type, sql from sqlite_master
+        where tbl_name = 'challenges' and sql is not null`.execute(db);
+      let create = found.find((r) => r.type === "table")?.sql ?? "";
+      create = create.replace(/^CREATE TABLE "challenges" \(/, 'CREATE TABLE "challenges_next" (');
+      for (const [column, value] of [
+        ["drawable", 1],
+        ["completed", 0],
+      ] as const) {
+        const plain = `"${column}" integer not null,`;
+        if (create.split(plain).length !== 2 || !create.startsWith('CREATE TABLE "challenges_next" ('))
+          throw new Error(`the table challenges is not as it was created: ${create}`);
+        create = create.replace(plain, `"${column}" integer not null default ${value},`);
+      }
+      await sql.raw(create).execute(db);
+      await sql`insert into challenges_next select * from challenges`.execute(db);
+      await sql`drop table challenges`.execute(db);
+      await sql`alter table challenges_next rename to challenges`.execute(db);
+      for (const r of found) if (r.type !== "table") await sql.raw(r.sql).execute(db);
     },
   },
 });

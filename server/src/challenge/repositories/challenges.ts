@@ -2,6 +2,32 @@
 import type { ChallengeDb, NewChallenge } from "../tables";
 import { count } from "../../core/database";
 
+/** What its creator sends: the questions, his score and mean time, the date, the friend it is addressed to. */
+export interface ChallengeOffer {
+  creatorId: number;
+  questions: string;
+  points: number;
+  time: { text: string; tenths: number };
+  date: string;
+  addresseeId: number | null;
+  now: number;
+}
+
+/** A new challenge's row: drawable by anyone unless addressed to a friend; the taker's columns keep their defaults. */
+export function newChallenge(c: ChallengeOffer): NewChallenge {
+  return {
+    creator_id: c.creatorId,
+    questions: c.questions,
+    points: c.points,
+    time: c.time.text,
+    time_tenths: c.time.tenths,
+    date: c.date,
+    addressee_id: c.addresseeId,
+    drawable: c.addresseeId === null ? 1 : 0,
+    created_at: c.now,
+  };
+}
+
 export interface ChallengeView {
   id: number;
   creator_id: number;

@@ -7,7 +7,7 @@ import { friendshipsRepository } from "./friendships";
 import { resetsRepository } from "./resets";
 import { usersRepository } from "./users";
 
-export type { ChallengeView, DrawnView } from "./challenges";
+export { type ChallengeOffer, type ChallengeView, type DrawnView, newChallenge } from "./challenges";
 export { type FriendshipView, pairKey } from "./friendships";
 export type { UserRow } from "./users";
 
