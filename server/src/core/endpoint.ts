@@ -79,7 +79,8 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
 
   const failed = (req: FastifyRequest, reply: FastifyReply, action: A, e: unknown) => {
     // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-    if (!app.databaseFault(e)) req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
+    if (!app.databaseFault(e))
+      req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
     return sendReply(reply, opts.failure(action));
   };
 
