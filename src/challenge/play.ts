@@ -27,6 +27,7 @@ import {
   type TextOutcome,
   told,
 } from "./protocol";
+import { ChallengeAction } from "../shared/actions";
 
 const HUB = "sfidaHome";
 const RETRY = ["Ok", "Riprova"] as const;
@@ -118,8 +119,11 @@ export function acceptChallenge(): void {
  * One game's result on its way to the server. It is sent again only on the player's "Riprova", never while
  * a sending runs and never once the server has stored it.
  */
+/** The two actions that carry a game's result. */
+type ResultAction = typeof ChallengeAction.createChallenge | typeof ChallengeAction.takerResult;
+
 export interface PendingSend {
-  readonly action: 4 | 6;
+  readonly action: ResultAction;
   /** Stored by the server: nothing more is sent. */
   stored: boolean;
   sending: boolean;
@@ -127,7 +131,7 @@ export interface PendingSend {
 }
 
 function pending(
-  action: 4 | 6,
+  action: ResultAction,
   post: (done: (o: TextOutcome<"1">) => void) => void,
   onStored: () => void,
   onFailed: (o: TextOutcome<"1">, retry: () => void) => void,
@@ -180,7 +184,7 @@ export function sendChallenge(
   // The date is the creation's, also when a "Riprova" sends it later.
   const date = challengeDate();
   pending(
-    4,
+    ChallengeAction.createChallenge,
     (done) => sendCreateChallenge({ ...fields, date }, done),
     doNothing,
     (o, retry) =>
@@ -207,7 +211,7 @@ export function endTakenChallenge(): void {
     if (nav.topTemplateId !== "home") failedHome = nav.pushPage("home");
   };
   pending(
-    6,
+    ChallengeAction.takerResult,
     (done) => sendTakerResult(fields, done),
     () => {
       nav.pushPage("esitoSfida");
