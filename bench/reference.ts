@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Sqlite from "better-sqlite3";
+import { isToken } from "../src/shared/token";
 
 export interface ReferenceUser {
   id: number;
@@ -104,8 +105,8 @@ export function referenceServer(takers: number, challenges: number, questions: s
   );
 
   const answer = (fields: URLSearchParams): string => {
-    const token = fields.get("token");
-    if (!token || !/^[0-9a-f]{64}$/.test(token)) return "0";
+    const token = fields.get("token") ?? undefined;
+    if (!isToken(token)) return "0";
     const now = Math.floor(Date.now() / 1000);
     const user = caller.get(hash(token), now) as { id: number; username: string } | undefined;
     if (!user) return "0";

@@ -1,21 +1,20 @@
 // What an action of the challenge protocol declares, gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Maybe } from "../core/direct";
-import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
+import type { DeclaredAction, EndpointAction } from "../core/endpoint";
 import type { Fields, ReplyBody } from "../core/form";
-import type { FieldRules, Values } from "../core/rules";
+import type { FieldRules } from "../core/rules";
 import type { ChallengeHot } from "./hot";
 import type { Repositories, UserRow } from "./repositories";
 
 /** A reply code, the whole body. */
 export type Code = "0" | "01" | "02" | "03" | "1";
 
-export interface ActionContext<V = Record<string, unknown>> {
+export interface ActionContext {
   app: FastifyInstance;
   req: FastifyRequest;
   fields: Fields;
   /** What the action's rules read from its fields. */
-  values: V;
+  values: Record<string, unknown>;
   /** The signed-in caller; set for actions that act for a user. */
   caller: UserRow;
   repos: Repositories;
@@ -36,17 +35,6 @@ export interface Action extends EndpointAction<ActionContext, LimitName> {
 export type ActionTable = Record<number, Action>;
 
 /** An action whose run and hot path see its fields' values as its rules type them. */
-export function action<F extends FieldRules>(a: {
-  forUser: boolean;
-  userField?: keyof F & string;
-  limits?: readonly LimitName[];
-  fields: F;
-  replies: readonly Code[];
-  run?(ctx: ActionContext<Values<F>>): Promise<ReplyBody | typeof LIMIT_REACHED>;
-  bySession?(
-    ctx: ActionContext<Values<F>>,
-    session: { hash: string; now: number },
-  ): Maybe<ReplyBody | undefined>;
-}): Action {
-  return a as Action;
-}
+export const action = <F extends FieldRules>(
+  a: DeclaredAction<F, ActionContext, LimitName, ReplyBody, { replies: readonly Code[] }>,
+): Action => a as Action;

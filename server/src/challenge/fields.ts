@@ -10,8 +10,8 @@ import {
   PASSWORD_MIN,
 } from "../../../src/shared/accounts";
 import { subjectLimitA, subjectLimitB } from "../../../src/shared/subjects";
-import { isPlainName, normalName } from "../core/names";
-import { acting, type FieldRules, hasControl, rule } from "../core/rules";
+import { isPlainName } from "../core/names";
+import { acting, composedName, type FieldRules, hasControl, rule } from "../core/rules";
 
 function plainText(s: string | undefined, min: number, max: number): s is string {
   return s !== undefined && chars(s) >= min && chars(s) <= max && !hasControl(s) && s.trim() === s;
@@ -86,10 +86,7 @@ export function recordId(s: string | undefined): number | undefined {
 export const rules = {
   user: acting,
   /** A new account's name, in its composed form. */
-  newName: (s: string | undefined) => {
-    const composed = s === undefined ? undefined : normalName(s);
-    return isNewName(composed) ? composed : undefined;
-  },
+  newName: composedName(isNewName),
   name: rule(isName),
   password: rule(isPassword),
   newPassword: rule(isNewPassword),

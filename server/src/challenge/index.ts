@@ -29,6 +29,7 @@ async function routes(app: FastifyInstance): Promise<void> {
   const repos = repositories(db, app.dbKind);
   const transaction: ActionContext["transaction"] = (fn) =>
     inTransaction(db, (trx) => fn(repositories(trx, app.dbKind)));
+  const ready = { app, repos, hot, transaction };
 
   app.post(
     ENDPOINT,
@@ -37,16 +38,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       limits: LIMITS,
       limitPrefix: "",
       userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-      context: (req, fields, caller, values) => ({
-        app,
-        req,
-        fields,
-        values,
-        caller: caller!,
-        repos,
-        hot,
-        transaction,
-      }),
+      context: (req, fields, caller, values) => ({ ...ready, req, fields, values, caller: caller! }),
       unknown: "0",
       failure: () => "0",
       logMessage: "action failed",

@@ -6,7 +6,7 @@ import type { Maybe } from "./direct";
 import { type Fields, fieldsOf, type ReplyBody, sendReply } from "./form";
 import { limitReached } from "./limits";
 import { normalName } from "./names";
-import { checkFields, type FieldRules } from "./rules";
+import { checkFields, type FieldRules, type Values } from "./rules";
 import { sessionHash } from "./sessions";
 
 /** [requests allowed, window in ms, what the key counts]. */
@@ -46,6 +46,19 @@ export interface EndpointAction<Ctx, L extends string> {
    */
   bySession?(ctx: Ctx, session: { hash: string; now: number }): Maybe<ReplyBody | undefined>;
 }
+
+/**
+ * An action as its table writes it: its run and hot path see its fields' values as its rules type them.
+ * `Extra` is what the protocol adds (its reply codes, its failure record).
+ */
+export type DeclaredAction<F extends FieldRules, Ctx, L extends string, R, Extra> = Extra & {
+  forUser: boolean;
+  userField?: keyof F & string;
+  limits?: readonly L[];
+  fields: F;
+  run?(ctx: Ctx & { values: Values<F> }): Promise<R | typeof LIMIT_REACHED>;
+  bySession?(ctx: Ctx & { values: Values<F> }, session: { hash: string; now: number }): Maybe<R | undefined>;
+};
 
 export interface EndpointOptions<A extends EndpointAction<Ctx, L>, Ctx, L extends string, U> {
   actions: Record<number, A>;

@@ -1,4 +1,5 @@
 // Field rules: each action declares its fields, name to rule, and the endpoint checks them all before it runs.
+import { normalName } from "./names";
 
 /** The value the action reads from a field's text (or, for a list field, from the body); undefined refuses. */
 export type Rule<T = unknown> = (text: string | undefined, body: unknown) => T | undefined;
@@ -11,6 +12,14 @@ export type Values<F extends FieldRules> = { [K in keyof F]: NonNullable<ReturnT
 /** A rule from a test of the text: the text itself when it passes. */
 export function rule<T extends string>(ok: (s: string | undefined) => s is T): Rule<T> {
   return (s) => (ok(s) ? s : undefined);
+}
+
+/** A new account's name, in the composed form it is stored in, when `ok` takes that form. */
+export function composedName(ok: (s: string) => boolean): Rule<string> {
+  return (s) => {
+    const composed = s === undefined ? undefined : normalName(s);
+    return composed !== undefined && ok(composed) ? composed : undefined;
+  };
 }
 
 /** The acting user's name: the endpoint compares it with the token's user. */

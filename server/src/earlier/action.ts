@@ -1,8 +1,7 @@
 // What an action of the earlier protocol declares, gets and gives back.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Maybe } from "../core/direct";
-import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
-import type { FieldRules, Values } from "../core/rules";
+import type { DeclaredAction, EndpointAction, LIMIT_REACHED } from "../core/endpoint";
+import type { FieldRules } from "../core/rules";
 import type { Fields } from "./fields";
 import type { EarlierHot } from "./hot";
 import type { EarlierUser, Repositories } from "./repositories";
@@ -21,12 +20,12 @@ export function list(entries: object[]): EarlierReply {
   return [entries];
 }
 
-export interface ActionContext<V = Record<string, unknown>> {
+export interface ActionContext {
   app: FastifyInstance;
   req: FastifyRequest;
   fields: Fields;
   /** What the action's rules read from its fields. */
-  values: V;
+  values: Record<string, unknown>;
   /** The signed-in caller; set for actions that act for a user. */
   caller: EarlierUser;
   repos: Repositories;
@@ -49,17 +48,6 @@ export interface Action extends EndpointAction<ActionContext, LimitName> {
 export type ActionTable = Record<number, Action>;
 
 /** An action whose run and hot path see its fields' values as its rules type them. */
-export function action<F extends FieldRules>(a: {
-  forUser: boolean;
-  userField?: keyof F & string;
-  limits?: readonly LimitName[];
-  fields: F;
-  failure: EarlierReply;
-  run?(ctx: ActionContext<Values<F>>): Promise<EarlierReply | typeof LIMIT_REACHED>;
-  bySession?(
-    ctx: ActionContext<Values<F>>,
-    session: { hash: string; now: number },
-  ): Maybe<EarlierReply | undefined>;
-}): Action {
-  return a as Action;
-}
+export const action = <F extends FieldRules>(
+  a: DeclaredAction<F, ActionContext, LimitName, EarlierReply, { failure: EarlierReply }>,
+): Action => a as Action;

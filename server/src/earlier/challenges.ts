@@ -48,7 +48,7 @@ async function callersChallenge({
   caller,
   values,
   repos,
-}: ActionContext<{ challenge_id: number }>): Promise<ChallengeView | undefined> {
+}: ActionContext & { values: { challenge_id: number } }): Promise<ChallengeView | undefined> {
   const c = await repos.challenges.byId(values.challenge_id);
   return c && (c.creator_id === caller.id || c.opponent_id === caller.id) ? c : undefined;
 }

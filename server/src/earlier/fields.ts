@@ -1,7 +1,7 @@
 // Form and range of every field the earlier client sends; anything else is refused.
 import { NAME_MAX, NAME_MIN } from "../../../src/shared/accounts";
-import { isPlainName, normalName } from "../core/names";
-import { acting, type FieldRules, hasControl, rule, unread } from "../core/rules";
+import { isPlainName } from "../core/names";
+import { acting, composedName, type FieldRules, hasControl, rule, unread } from "../core/rules";
 import { solidPng } from "./probe";
 
 export { type Fields, fieldsOf } from "../core/form";
@@ -111,10 +111,7 @@ export const rules = {
   user: acting,
   unread,
   /** A new account's name, in its composed form. */
-  newName: (s: string | undefined) => {
-    const composed = s === undefined ? undefined : normalName(s);
-    return isNewName(composed) ? composed : undefined;
-  },
+  newName: composedName(isNewName),
   name: rule(isName),
   digest: rule(isDigest),
   personName: rule(isPersonName),

@@ -32,21 +32,13 @@ async function routes(app: FastifyInstance): Promise<void> {
   const repos = repositories(db);
   const transaction: ActionContext["transaction"] = (fn) =>
     inTransaction(db, (trx) => fn(repositories(trx), trx));
+  const ready = { app, repos, hot, transaction };
   const handler = endpointHandler(app, {
     actions: EARLIER_ACTIONS,
     limits: LIMITS,
     limitPrefix: "earlier:",
     userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-    context: (req, fields, caller, values) => ({
-      app,
-      req,
-      fields,
-      values,
-      caller: caller!,
-      repos,
-      hot,
-      transaction,
-    }),
+    context: (req, fields, caller, values) => ({ ...ready, req, fields, values, caller: caller! }),
     unknown: [],
     failure: (action) => action.failure,
     logMessage: "earlier action failed",
