@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { databasePlugin } from "./core/database";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
+import { capConnections, timeouts } from "./core/guards";
 import { databaseStore, limitMigrations } from "./core/limits";
 import { mailerPlugin } from "./core/mailer";
 import { shared } from "./core/plugin";
@@ -15,8 +16,11 @@ import { sessionsPlugin } from "./core/sessions";
 import { protocols as served } from "./protocols";
 import { type Settings, SettingsError } from "./settings";
 
-/** Larger than any request of the clients, small enough that nobody can make the server read megabytes. */
-export const BODY_LIMIT = 16 * 1024;
+/**
+ * The challenge client's largest request, a registration with every field at its longest in the characters
+ * that take most bytes once form encoded, is about 2.2 KB.
+ */
+export const BODY_LIMIT = 4 * 1024;
 
 export interface AppOptions {
   settings: Settings;
@@ -95,14 +99,20 @@ export async function buildApp(
   opts: AppOptions,
   server: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
-  const options: FastifyServerOptions & { https?: { cert: Buffer; key: Buffer } } = {
+  const { guards, trustedProxies, tls } = opts.settings;
+  const limits = timeouts(guards);
+  const options: FastifyServerOptions & { https?: object; http?: object } = {
     bodyLimit: BODY_LIMIT,
-    // A reverse proxy on this machine passes the caller's address on; nobody else is believed.
-    trustProxy: ["127.0.0.0/8", "::1"],
+    // Only a proxy named in the settings says who the caller is.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    http: limits.server,
     ...server,
   };
-  if (opts.settings.tls) options.https = opts.settings.tls;
+  if (tls) options.https = { ...limits.server, ...tls };
   const app = Fastify(options) as unknown as FastifyInstance;
+  capConnections(app.server, guards, trustedProxies);
   await app.register(appPlugin, opts);
   return app;
 }

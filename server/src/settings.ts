@@ -1,5 +1,6 @@
 // The server's settings, read from the environment.
 import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 
 export interface Settings {
@@ -16,7 +17,32 @@ export interface Settings {
   publicUrl: string;
   /** Allowed cross-origin callers: exact origins; empty means the loopback ones. */
   origins: string[];
+  /** Peers (addresses, CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
+  trustedProxies: string[];
+  guards: Guards;
 }
+
+/** What one caller can hold of the server: connections, and the time to send a request. */
+export interface Guards {
+  /** Time to receive a whole request, headers and body. */
+  requestMs: number;
+  /** Time to receive a request's headers. */
+  headersMs: number;
+  /** Time an idle connection stays open after a reply. */
+  keepAliveMs: number;
+  /** Open connections in all, and from one address (a trusted proxy counts in all only). */
+  connections: number;
+  connectionsPerAddress: number;
+}
+
+/** Long enough for a phone on a poor line to send the largest request (an avatar, about 250 KB). */
+export const DEFAULT_GUARDS: Guards = {
+  requestMs: 60_000,
+  headersMs: 15_000,
+  keepAliveMs: 5_000,
+  connections: 1024,
+  connectionsPerAddress: 64,
+};
 
 export class SettingsError extends Error {}
 
@@ -29,6 +55,46 @@ function value(env: Env, name: string): string | undefined {
 
 export function isPostgresUrl(database: string): boolean {
   return /^postgres(ql)?:\/\//i.test(database);
+}
+
+function wholeSetting(env: Env, name: string, fallback: number, unit = 1): number {
+  const text = value(env, name);
+  if (text !== undefined && !/^[1-9]\d{0,6}$/.test(text)) {
+    throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
+  }
+  return (text === undefined ? fallback : Number(text)) * unit;
+}
+
+/** Addresses and CIDR ranges, comma-separated. */
+function proxyList(env: Env): string[] {
+  const list = (value(env, "QUINDARA_TRUSTED_PROXIES") ?? "")
+    .split(",")
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address = "", prefix, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (!family || !prefixOk || rest.length > 0) {
+      throw new SettingsError(`QUINDARA_TRUSTED_PROXIES: "${entry}" is not an address or a CIDR range`);
+    }
+  }
+  return list;
+}
+
+function guardsFrom(env: Env): Guards {
+  const d = DEFAULT_GUARDS;
+  const guards: Guards = {
+    requestMs: wholeSetting(env, "QUINDARA_REQUEST_TIMEOUT", d.requestMs / 1000, 1000),
+    headersMs: wholeSetting(env, "QUINDARA_HEADERS_TIMEOUT", d.headersMs / 1000, 1000),
+    keepAliveMs: wholeSetting(env, "QUINDARA_KEEPALIVE_TIMEOUT", d.keepAliveMs / 1000, 1000),
+    connections: wholeSetting(env, "QUINDARA_MAX_CONNECTIONS", d.connections),
+    connectionsPerAddress: wholeSetting(env, "QUINDARA_MAX_CONNECTIONS_PER_ADDRESS", d.connectionsPerAddress),
+  };
+  // The headers are part of the request.
+  guards.headersMs = Math.min(guards.headersMs, guards.requestMs);
+  return guards;
 }
 
 export function settingsFromEnv(env: Env = process.env): Settings {
@@ -80,6 +146,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     outboxDir: resolve(value(env, "QUINDARA_OUTBOX") ?? join(dataDir, "outbox")),
     publicUrl,
     origins,
+    trustedProxies: proxyList(env),
+    guards: guardsFrom(env),
   };
   if (staticText) settings.staticDir = resolve(staticText);
   if (tls) settings.tls = tls;

@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import pg from "pg";
 import { buildApp } from "../src/app";
 import { ENDPOINT } from "../src/challenge";
@@ -64,7 +64,11 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-export async function startServer(backend: Backend, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  env: Record<string, string> = {},
+  server: FastifyServerOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "quindara-test-"));
   const pgDb = backend === "postgres" ? await freshPostgres() : undefined;
   const database = pgDb?.url ?? join(dataDir, "test.sqlite");
@@ -75,7 +79,7 @@ export async function startServer(backend: Backend, env: Record<string, string> 
     ...env,
   });
   // Cheap hashes keep the tests fast; the production cost is measured by the bench.
-  const app = await buildApp({ settings, hasher: { memoryCost: 1024, timeCost: 1 } });
+  const app = await buildApp({ settings, hasher: { memoryCost: 1024, timeCost: 1 } }, server);
   return {
     app,
     dataDir,

@@ -6,16 +6,23 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp, originAllowed } from "../src/app";
-import { SettingsError, settingsFromEnv } from "../src/settings";
+import { DEFAULT_GUARDS, SettingsError, settingsFromEnv } from "../src/settings";
 
 describe("settings", () => {
   it("defaults to SQLite in the data folder on 127.0.0.1:83, with loopback origins", () => {
     const s = settingsFromEnv({});
-    expect(s).toMatchObject({ host: "127.0.0.1", port: 83, testLimits: false, origins: [] });
+    expect(s).toMatchObject({
+      host: "127.0.0.1",
+      port: 83,
+      testLimits: false,
+      origins: [],
+      trustedProxies: [],
+    });
     expect(s.database).toBe(resolve("server/data/quindara.sqlite"));
     expect(s.outboxDir).toBe(resolve("server/data/outbox"));
     expect(s.publicUrl).toBe("http://127.0.0.1:83");
     expect(s.staticDir).toBeUndefined();
+    expect(s.guards).toEqual(DEFAULT_GUARDS);
   });
 
   it("reads every setting", () => {
@@ -29,6 +36,12 @@ describe("settings", () => {
       QUINDARA_SMTP_URL: "smtp://mail.example.org",
       QUINDARA_PUBLIC_URL: "https://quiz.example.org/",
       QUINDARA_ORIGINS: "https://quiz.example.org, https://app.example.org/",
+      QUINDARA_TRUSTED_PROXIES: "10.0.0.5, 192.168.0.0/16,::1",
+      QUINDARA_REQUEST_TIMEOUT: "20",
+      QUINDARA_HEADERS_TIMEOUT: "30",
+      QUINDARA_KEEPALIVE_TIMEOUT: "2",
+      QUINDARA_MAX_CONNECTIONS: "500",
+      QUINDARA_MAX_CONNECTIONS_PER_ADDRESS: "8",
     });
     expect(s).toMatchObject({
       host: "0.0.0.0",
@@ -40,6 +53,15 @@ describe("settings", () => {
       outboxDir: "/srv/q/outbox",
       publicUrl: "https://quiz.example.org",
       origins: ["https://quiz.example.org", "https://app.example.org"],
+      trustedProxies: ["10.0.0.5", "192.168.0.0/16", "::1"],
+      // the headers are part of the request: their time is never longer
+      guards: {
+        requestMs: 20_000,
+        headersMs: 20_000,
+        keepAliveMs: 2000,
+        connections: 500,
+        connectionsPerAddress: 8,
+      },
     });
   });
 
@@ -49,6 +71,10 @@ describe("settings", () => {
     [{ QUINDARA_TLS_CERT: "/nowhere/cert.pem" }, /go together/],
     [{ QUINDARA_TLS_CERT: "/nowhere/cert.pem", QUINDARA_TLS_KEY: "/nowhere/key.pem" }, /cannot read/],
     [{ QUINDARA_PUBLIC_URL: "quiz.example.org" }, /QUINDARA_PUBLIC_URL/],
+    [{ QUINDARA_TRUSTED_PROXIES: "10.0.0.0/33" }, /QUINDARA_TRUSTED_PROXIES: "10.0.0.0\/33"/],
+    [{ QUINDARA_TRUSTED_PROXIES: "proxy.example.org" }, /QUINDARA_TRUSTED_PROXIES/],
+    [{ QUINDARA_MAX_CONNECTIONS_PER_ADDRESS: "0" }, /QUINDARA_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ QUINDARA_REQUEST_TIMEOUT: "1.5" }, /QUINDARA_REQUEST_TIMEOUT/],
   ])("refuses %o with a clear message", (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

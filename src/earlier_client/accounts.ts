@@ -7,6 +7,7 @@ import { Spinner } from "spin.js";
 import "spin.js/spin.css";
 import { avatarData, PLACEHOLDER, showPicture } from "./avatars";
 import { wholeNumber } from "./keys";
+import { reset } from "./questions";
 import { defaultHandlers, type PageId, pageShowHooks } from "./pages";
 import {
   askServer,
@@ -17,6 +18,7 @@ import {
   lastReplyStatus,
   replyHandlers,
   type RequestRecord,
+  sessionEndHooks,
   statusRecord,
   TOKEN_PATTERN,
   termsAddress,
@@ -342,6 +344,27 @@ replyHandlers.logout = (reply) => {
   ec.kit.change("home", { transition: "slide", reverse: true });
 };
 
+// --------------------------------------------------------------------------------------- ended session
+
+export const SESSION_ENDED = "La sessione e' terminata: accedi di nuovo";
+
+/** The name the login page fills in at its next show, after the server ended the session. */
+let relogin: string | undefined;
+
+/**
+ * The server no longer knows the session: the token is forgotten, the player is a guest on this device,
+ * what was under way stops, and the login page opens with the name filled in and a line that says why.
+ */
+export function sessionEnded(): void {
+  reset();
+  eg.logged = false;
+  ec.store.set("logged", "false");
+  guestView();
+  relogin = eg.username ?? ec.store.get("username") ?? "";
+  if (ec.kit.active === "loginPage") loginShow();
+  else ec.kit.change("loginPage", { transition: "slidedown" });
+}
+
 // ------------------------------------------------------------------------------------ terms and pages
 
 /** Tap on the terms box: ticking it asks for the terms to be accepted. */
@@ -377,6 +400,11 @@ function loginShow(): void {
     if (el instanceof HTMLInputElement) el.value = "";
   }
   say("loginError", "");
+  if (relogin === undefined) return;
+  const name = byId("usernameLogin");
+  if (name instanceof HTMLInputElement) name.value = relogin;
+  say("loginError", SESSION_ENDED);
+  relogin = undefined;
 }
 
 /** Adds a before-show hook to a page once, however often the client is set up. */
@@ -388,6 +416,7 @@ export function addShowHook(page: PageId, hook: () => void): void {
 
 /** Puts the account procedures behind their controls and pages. */
 export function installAccounts(): void {
+  if (!sessionEndHooks.includes(sessionEnded)) sessionEndHooks.push(sessionEnded);
   seams.handlers.register = () => void register();
   seams.handlers.login = () => void login();
   seams.handlers.settingsLogout = () => void settingsLogout();

@@ -2,6 +2,7 @@
 // time-out, the end of a challenge for each side, the result page with its outcome animation, the full
 // history and the share. A challenge whose end finds no connection is kept and sent at the next online
 // probe.
+import { showPicture } from "./avatars";
 import { type FrameAnimation, FrameAnimation as Frames, type FrameSequence } from "./frames";
 import {
   flagEquals,
@@ -32,6 +33,8 @@ export const NO_QUESTIONS = "Impossibile ricevere le domande della sfida: riprov
 export const NO_RESULT = "Risultato non disponibile: riprova piu' tardi";
 export const DEFAULT_OPPONENT_PICTURE = "img/player_def2.png";
 export const PENDING_KEY = "pendingChallenge";
+export const WAITING_CREATOR = "In attesa di\nuno sfidante...";
+export const WAITING_OPPONENT = "Sfida non ancora conclusa:\nin attesa del risultato...";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -119,7 +122,20 @@ export function challengeCreateDiv(): void {
   createQuestion("challenge");
 }
 
+let joining = false;
+
+/** A row of the open challenges: one join at a time, and only from the menu on screen. */
 export async function accettaSfida(id: string | number): Promise<void> {
+  if (joining || ec.kit.active !== "challengeModeSelect") return;
+  joining = true;
+  try {
+    await join(id);
+  } finally {
+    joining = false;
+  }
+}
+
+async function join(id: string | number): Promise<void> {
   eg.connessione = await seams.doesConnectionExists();
   if (!eg.connessione) {
     noConnectionReset();
@@ -146,8 +162,10 @@ export async function accettaSfida(id: string | number): Promise<void> {
     return;
   }
   leaveGame();
-  eg.domandeGiaFatte.push(...ids);
-  eg.domandeSfida.push(...ids);
+  for (const n of new Set(ids)) {
+    if (!eg.domandeSfida.includes(n)) eg.domandeSfida.push(n);
+    if (!eg.domandeGiaFatte.includes(n)) eg.domandeGiaFatte.push(n);
+  }
   eg.mode = "accepted";
   gamePage();
   createQuestion("accepted");
@@ -274,14 +292,22 @@ function readPending(): EndedChallenge | undefined {
   return undefined;
 }
 
-let sending = false;
+/** The challenge ended offline whose send is under way. */
+let sending: EndedChallenge | undefined;
+
+/** The session ended during a join or a send: neither returns, so both let go, and the send is kept for later. */
+export function releaseOnSessionEnd(): void {
+  joining = false;
+  if (sending) keepPending(sending);
+  sending = undefined;
+}
 
 /** Sends a challenge ended offline, once, when its player is logged in again and the probe says online. */
 export async function sendPending(): Promise<void> {
   if (sending || eg.logged !== true) return;
   const end = readPending();
   if (!end || end.username !== eg.username) return;
-  sending = true;
+  sending = end;
   try {
     // Taken off first: whatever the reply, it is sent only once.
     ec.store.set(PENDING_KEY, "");
@@ -297,7 +323,7 @@ export async function sendPending(): Promise<void> {
       else outlets.toaster.showLongTop("Sfida offline inviata");
     }
   } finally {
-    sending = false;
+    sending = undefined;
   }
 }
 
@@ -326,7 +352,7 @@ function boxSize(id: string, w: string, h: string): void {
 function initialResult(): void {
   setText("textChallengeState", "");
   setText("liUsername1", eg.username ?? "");
-  setPicture("imgSfidante1", eg.avatar);
+  void showPicture(byId("imgSfidante1") as HTMLImageElement | null, eg.avatar);
   setText("liUsername2", "In attesa...");
   setPicture("imgSfidante2", DEFAULT_OPPONENT_PICTURE);
   setText("liScore1", "0");
@@ -350,6 +376,9 @@ export function resultShown(): void {
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
+
+/** The server's state of the challenge, where the record carries one: still open, or joined and not played. */
+const notClosed = (rec: Record<string, unknown>): boolean => rec.status === "open" || rec.status === "wait";
 const isZero = (v: unknown): boolean => !present(v) || flagNumber(v) === 0;
 
 /** What the result record says for the player, judged from the winner's name. */
@@ -374,15 +403,18 @@ export async function showResult(reply: unknown): Promise<void> {
     openResult();
     return;
   }
-  if (read.waiting) {
-    setText("textChallengeState", "In attesa di\nuno sfidante...");
-    setText("liScore1", text(read.creator_points) || "0");
+  const me = eg.username ?? "";
+  if (read.waiting || notClosed(read.record)) {
+    // Not decided yet: the scores so far are no result, and no outcome plays.
+    const mine = read.waiting || text(read.record.creator_username) === me;
+    setText("textChallengeState", mine ? WAITING_CREATOR : WAITING_OPPONENT);
+    const points = read.waiting ? read.creator_points : read.record.creator_points;
+    if (mine) setText("liScore1", text(points) || "0");
     setShown("challengeShare", false);
     openResult();
     return;
   }
   const r = read.record;
-  const me = eg.username ?? "";
   setShown("challengeShare", eg.connessione === true && eg.logged === true);
   if (text(r.creator_username) === me && present(r.opponent_username)) {
     setText("liUsername2", text(r.opponent_username));

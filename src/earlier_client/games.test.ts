@@ -8,7 +8,8 @@ import { outlets } from "./games-outlets";
 import { answerMedals, challengeMedals, sendAchievements, trainingMedals } from "./medals";
 import { reset } from "./questions";
 import { ec, seams } from "./runtime";
-import { installOnline } from "./protocol";
+import { installAccounts, SESSION_ENDED } from "./accounts";
+import { installOnline, sessionToken } from "./protocol";
 import type { Http } from "../platform/http";
 import { memoryKeyValueStore } from "../platform/storage";
 import { app } from "./shell";
@@ -19,6 +20,14 @@ const GUEST = { registered: "true", username: "ada", logged: "false" };
 const LOGGED = { registered: "true", username: "ada", logged: "true", notifiche: "false" };
 
 type Reply = unknown | ((f: Record<string, unknown>) => unknown);
+
+/** A reply with an HTTP status other than 200. */
+class Status {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
 
 /** The earlier server as a table of replies by action (none: the transfer fails); the probe answers 200 while online. */
 const net: { online: boolean; replies: Record<number, Reply> } = { online: true, replies: {} };
@@ -39,11 +48,13 @@ function fakeHttp(h: EarlierHarness): Http {
       h.requests.push({ type: "", fields: f });
       const r = net.replies[Number(f.action)];
       const body = typeof r === "function" ? (r as (f: Record<string, unknown>) => unknown)(f) : r;
+      const status = body instanceof Status ? body.status : 200;
+      const text = JSON.stringify(body instanceof Status ? body.body : body);
       queueMicrotask(() =>
         done(
           body === undefined
             ? { ok: false, reason: "network", detail: "refused" }
-            : { ok: true, status: 200, text: JSON.stringify(body) },
+            : { ok: true, status, text },
         ),
       );
     },
@@ -293,6 +304,26 @@ describe("a training", () => {
     $("trainingShare").click();
     await flush();
     expect(shared).toEqual(want.share ? ["Ho totalizzato 9 punti in modalità allenamento su Ponderola"] : []);
+  });
+
+  it("ends once however often its stop button is tapped, also while its end is under way", async () => {
+    const h = await start(GUEST);
+    $("trainingDiv").click();
+    await flush();
+    $("stopTraining").click();
+    $("stopTraining").click();
+    await flush();
+    $("stopTraining").click();
+    await flush();
+    expect(h.stored.getItem("ponderola.allenamenti")).toBe("1");
+    expect(h.kit.shown.filter((p) => p === "trainingResultsPage").length).toBe(1);
+    $("trainingResultBack").click();
+    await flush();
+    $("trainingDiv").click();
+    await flush();
+    $("stopTraining").click();
+    await flush();
+    expect(h.stored.getItem("ponderola.allenamenti")).toBe("2");
   });
 
   it("stopped at once shows 0 seconds and no chart", async () => {
@@ -573,6 +604,29 @@ describe("an accepted challenge", () => {
     },
   );
 
+  it.each([
+    ["two taps on its row", [[{ question_id: 7 }, { question_id: 3 }]], 2],
+    [
+      "a question list that names ids twice",
+      [[{ question_id: 7 }, { question_id: 3 }, { question_id: 7 }], [{ question_id: 3 }]],
+      1,
+    ],
+  ])("%s: one join, and the queue holds each id once", async (_n, questions, taps) => {
+    const h = await start(LOGGED);
+    serve(h, { ...LIST, 11: [{ join: 1 }], 13: questions });
+    $("challengeDiv").click();
+    await flush();
+    const row = $("challengeAttendanceContainer").querySelector<HTMLElement>("li.open-row")!;
+    for (let i = 0; i < taps; i++) row.click();
+    await flush();
+    row.click();
+    await flush();
+    expect(actions(h).filter((a) => a === 11 || a === 13)).toEqual([11, 13]);
+    expect(h.kit.active).toBe("trainingPage");
+    expect(eg.domandeSfida).toEqual([3]);
+    expect(eg.domandeGiaFatte).toEqual([7, 3]);
+  });
+
   it("a failed action 12 does not go on to 15", async () => {
     const h = await start(LOGGED);
     serve(h, { ...LIST, 11: [{ join: 1 }], 13: QUESTIONS, 12: undefined });
@@ -672,6 +726,31 @@ describe("the result page", () => {
     expect($("liScore1").textContent).toBe("6");
     expect($("challengeShare").hidden).toBe(true);
     expect($("challengeState").children.length).toBe(0);
+  });
+
+  it.each([
+    ["joined, not yet played", "wait"],
+    ["not yet joined", "open"],
+  ])("a challenge %s seen by its opponent: the waiting form, no result", async (_n, status) => {
+    const h = await start(LOGGED);
+    const rec = RESULT({
+      creator_username: "bea",
+      opponent_username: "ada",
+      creator_points: 1,
+      opponent_points: 0,
+      winner_username: 0,
+      status,
+    });
+    serve(h, { 15: rec, 14: [[{ id: 9, status }]], 9: [] });
+    $("challengeDiv").click();
+    await flush();
+    $("challengeHistoryContainer").querySelector<HTMLElement>("li.history-row")!.click();
+    await flush();
+    expect(h.kit.active).toBe("challengeResultPage");
+    expect($("textChallengeState").textContent).not.toBe("");
+    expect($("challengeState").children.length).toBe(0);
+    expect($("challengeShare").hidden).toBe(true);
+    expect($("liUsername2").textContent).toBe("In attesa...");
   });
 
   it("judges the outcome by the winner's name only when it names a player", () => {
@@ -792,5 +871,84 @@ describe("medals", () => {
       await later(2000);
     }
     expect(h.requests.map((r) => r.fields.achievement)).toEqual([2, 6]);
+  });
+});
+
+describe("a session the server has ended", () => {
+  const OPEN = { 14: [[{ id: 1, status: "closed" }]], 9: [[{ id: 42, opponent_username: "bea" }]] };
+  const ended = (body: unknown) => new Status(401, body);
+
+  it.each([
+    ["opening the challenge menu", { 14: ended([]) }, async () => $("challengeDiv").click(), [14]],
+    [
+      "joining an open challenge",
+      { ...OPEN, 11: ended([{ join: 0 }]) },
+      async () => {
+        $("challengeDiv").click();
+        await flush();
+        $("challengeAttendanceContainer").querySelector<HTMLElement>("li.open-row")!.click();
+      },
+      [14, 9, 11],
+    ],
+    [
+      "the end of a created challenge",
+      { ...OPEN, 10: ended([{ creation: 0 }]) },
+      async () => {
+        $("challengeCreateDiv").click();
+        await later(125_000);
+        (ec.dialogs as EarlierHarness["dialogs"]).press(1);
+      },
+      [10],
+    ],
+    ["a logout", { 5: ended([{ logout: 0 }]) }, async () => $("settingsLogout").click(), [5]],
+  ])("%s: the login page with the name, no error, the token gone", async (_n, replies, act, sent) => {
+    const h = await start(LOGGED);
+    installAccounts();
+    serve(h, replies);
+    await act();
+    await flush();
+    await later(1000);
+    expect(h.kit.active).toBe("loginPage");
+    expect(($("usernameLogin") as HTMLInputElement).value).toBe("ada");
+    expect($("loginError").textContent).toBe(SESSION_ENDED);
+    expect((ec.dialogs as EarlierHarness["dialogs"]).plain).toEqual([]);
+    expect(actions(h)).toEqual(sent);
+    expect(sessionToken()).toBe("");
+    expect([h.stored.getItem("ponderola.logged"), h.stored.getItem("ponderola.username")]).toEqual([
+      "false",
+      "ada",
+    ]);
+    expect(eg.challengeTimer).toBeUndefined();
+  });
+
+  it("what was under way lets go: the next join is sent, and a challenge ended offline is sent after the new login", async () => {
+    const h = await start(LOGGED);
+    installAccounts();
+    // ended offline, then sent at a probe that meets the end of the session
+    $("challengeCreateDiv").click();
+    await flush();
+    await answer(1);
+    setOnline(false);
+    await later(125_000);
+    (ec.dialogs as EarlierHarness["dialogs"]).press(1);
+    await flush();
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toContain('"score":1');
+    serve(h, { ...OPEN, 10: ended([{ creation: 0 }]), 11: ended([{ join: 0 }]) });
+    eg.logged = true;
+    setOnline(true);
+    void seams.doesConnectionExists();
+    await flush();
+    expect(h.kit.active).toBe("loginPage");
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toContain('"score":1');
+
+    // logged in again
+    serve(h, { ...OPEN, 11: [{ join: 0 }], 10: [{ creation: 1 }] });
+    eg.logged = true;
+    h.kit.change("challengeModeSelect");
+    await flush();
+    $("challengeAttendanceContainer").querySelector<HTMLElement>("li.open-row")!.click();
+    await flush();
+    expect(actions(h).filter((a) => a === 10 || a === 11)).toEqual([10, 10, 11]);
+    expect(h.stored.getItem(`ponderola.${PENDING_KEY}`)).toBe("");
   });
 });

@@ -10,6 +10,7 @@ import {
   menuShown,
   OUTCOMES,
   outcomeSequence,
+  releaseOnSessionEnd,
   resultShown,
   sendPending,
   timeBonus,
@@ -20,7 +21,7 @@ import { achievementsShare, achievementsShow, bestScoresShow, medalIcon, sendAch
 import { type PageId, pageShowHooks } from "./pages";
 import "./games.css";
 import { medalHooks } from "./accounts";
-import { replyHandlers, rowActions } from "./protocol";
+import { replyHandlers, rowActions, sessionEndHooks } from "./protocol";
 import { showHint } from "./hints";
 import { seams } from "./runtime";
 import { eg } from "./state";
@@ -104,6 +105,7 @@ export function installGames(): void {
   ])
     replyHandlers[type] = () => {};
   if (!seams.onReset.includes(onReset)) seams.onReset.push(onReset);
+  if (!sessionEndHooks.includes(releaseOnSessionEnd)) sessionEndHooks.unshift(releaseOnSessionEnd);
   for (const [page, hook] of SHOW_HOOKS) {
     const list = (pageShowHooks[page] ?? []).filter((f) => !installed.has(f));
     pageShowHooks[page] = [...list, hook];

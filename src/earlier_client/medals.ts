@@ -9,6 +9,7 @@ import {
   serverText,
   statusRecord,
 } from "./protocol";
+import { showPicture } from "./avatars";
 import { outlets } from "./games-outlets";
 import { showHint } from "./hints";
 import { ec, seams } from "./runtime";
@@ -158,8 +159,7 @@ export const PLACEHOLDER_SCORES: readonly [points: number, text: string][] = [
 export function bestScoresShow(): void {
   const list = byId("scoresList");
   list?.replaceChildren();
-  const pic = byId("imgAvatarScoreUser");
-  if (pic instanceof HTMLImageElement && eg.avatar) pic.src = eg.avatar;
+  void showPicture(byId("imgAvatarScoreUser") as HTMLImageElement | null, eg.avatar);
   for (const [points, text] of PLACEHOLDER_SCORES) {
     const li = document.createElement("li");
     li.style.backgroundImage = `url("${LIST_BACKGROUND}")`;
@@ -170,7 +170,7 @@ export function bestScoresShow(): void {
     const me = document.createElement("img");
     me.className = "score-avatar";
     me.alt = "";
-    me.src = eg.avatar ?? "img/login_playerpic.png";
+    void showPicture(me, eg.avatar);
     const n = document.createElement("span");
     n.className = "score-points";
     n.textContent = String(points);

@@ -19,6 +19,8 @@ import {
   rowActions,
   SETTING_KEYS,
   safeAvatar,
+  sessionEndHooks,
+  sessionToken,
   statusRecord,
   TOKEN_KEY,
 } from "./protocol";
@@ -196,6 +198,40 @@ describe("the transport", () => {
     expect(logs.filter((l) => l.startsWith("Ajax request failed... ("))).toHaveLength(4);
     expect(logs).toContain("Ajax request failed... (body is not JSON - <html>oops</html>).");
     expect($("pk-loading").hidden).toBe(true);
+    delete replyHandlers.testword;
+  });
+
+  it("a 401 to a request with a token ends the session: no handler, the caller stops, the line goes on", async () => {
+    setUp();
+    const seen: unknown[] = [];
+    const ended: string[] = [];
+    replyHandlers.testword = (reply, request) => {
+      seen.push([request.action, reply]);
+    };
+    sessionEndHooks.push(() => ended.push(sessionToken()));
+    // without a token (a login) a 401 is a plain failure
+    const login = askServer("testword", { action: 4, username: "ada" });
+    await settle();
+    http.next.reply('[{"logged":0}]', 401);
+    await login;
+    expect([seen, ended]).toEqual([[[4, undefined]], []]);
+    let settled = false;
+    void askServer("testword", { action: 14, username: "ada" }).finally(() => {
+      settled = true;
+    });
+    const next = askServer("testword", { action: 9, username: "ada" });
+    await settle();
+    http.next.reply("[]", 401);
+    await settle();
+    expect([seen.length, ended, settled]).toEqual([1, [""], false]);
+    http.next.reply("[[]]");
+    await next;
+    expect($("pk-loading").hidden).toBe(true);
+    expect(seen).toEqual([
+      [4, undefined],
+      [9, [[]]],
+    ]);
+    sessionEndHooks.pop();
     delete replyHandlers.testword;
   });
 

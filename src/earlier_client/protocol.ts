@@ -177,7 +177,25 @@ export function lastReplyStatus(): number {
   return lastStatus;
 }
 
-function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok: boolean }> {
+/** The server's answer to a request whose session token is missing, unknown, expired or revoked. */
+export const SESSION_ENDED_STATUS = 401;
+
+/** A request that found the session ended: its caller goes no further. */
+class SessionEnded extends Error {}
+
+/**
+ * What runs, in order, when the server says the session has ended: the account module's move to the login
+ * page, and the challenge module's release of what was under way (a request that meets the end never
+ * returns to its caller).
+ */
+export const sessionEndHooks: (() => void)[] = [];
+
+function sessionEnded(): void {
+  dropToken();
+  for (const hook of sessionEndHooks) hook();
+}
+
+function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok: boolean; ended?: true }> {
   lastStatus = 0;
   return new Promise((resolve) => {
     online.http.postForm(url, requestPairs(record), REQUEST_TIMEOUT_MS, (r) => {
@@ -185,6 +203,12 @@ function post(url: string, record: RequestRecord): Promise<{ reply: unknown; ok:
       if (!r.ok) {
         console.log(`Ajax request failed... (${r.reason}: ${r.detail} - ).`);
         resolve({ reply: undefined, ok: false });
+        return;
+      }
+      // Only a request that carries a token can find its session ended; any other 401 is a plain failure.
+      if (r.status === SESSION_ENDED_STATUS && TOKEN_ACTIONS.has(Number(record.action))) {
+        console.log(`Ajax request failed... (session ended, status ${r.status} - ${r.text}).`);
+        resolve({ reply: undefined, ok: false, ended: true });
         return;
       }
       if (r.status < 200 || r.status > 299) {
@@ -207,7 +231,8 @@ async function exchange(slot: Slot, url: string, record: RequestRecord, quiet = 
   eg.url = url;
   if (!quiet) ec.kit.showLoading();
   try {
-    const { reply } = await post(url, record);
+    const { reply, ended } = await post(url, record);
+    if (ended) throw new SessionEnded();
     eg[slot] = reply;
     return reply;
   } finally {
@@ -220,12 +245,27 @@ async function exchange(slot: Slot, url: string, record: RequestRecord, quiet = 
  * failure, a time-out, an error status or a body that is not JSON). Resolves with that reply, or undefined.
  */
 export function ajaxCall(url: string, record: RequestRecord): Promise<unknown> {
-  return inTurn(() => exchange("result", url, record));
+  return unlessEnded(() => exchange("result", url, record));
 }
 
 /** The same transport with `userAch` as its slot (the medal list, action 8). */
 export function getUserAchievements(url: string, record: RequestRecord): Promise<unknown> {
-  return inTurn(() => exchange("userAch", url, record));
+  return unlessEnded(() => exchange("userAch", url, record));
+}
+
+/**
+ * Runs the job in turn. When the server says the session has ended, the token goes and the session-end
+ * hooks run, once for the job, and the caller's promise never settles, so nothing of what it meant to do next happens; a reply
+ * handler's follow-up passes the end on to the job that holds the line.
+ */
+function unlessEnded<T>(job: () => Promise<T>): Promise<T> {
+  const nested = handlerDepth > 0;
+  return inTurn(job).catch((e: unknown) => {
+    if (!(e instanceof SessionEnded)) throw e;
+    if (nested) throw e;
+    sessionEnded();
+    return new Promise<T>(() => {});
+  });
 }
 
 /** What runs on the reply of a type word: the reply (undefined after a failure) and the request sent. */
@@ -250,7 +290,7 @@ export interface AskOptions {
  */
 export function askServer(type: string, record: RequestRecord, options: AskOptions = {}): Promise<unknown> {
   const quiet = options.quiet === true;
-  return inTurn(async () => {
+  return unlessEnded(async () => {
     if (!quiet) ec.kit.showLoading();
     try {
       const reply = await exchange("result", endpoint(), record, quiet);
@@ -263,6 +303,7 @@ export function askServer(type: string, record: RequestRecord, options: AskOptio
       try {
         await handler(reply, record);
       } catch (e) {
+        if (e instanceof SessionEnded) throw e;
         console.log(`ERROR: the "${type}" handler failed: ${e instanceof Error ? e.message : String(e)}`);
       } finally {
         handlerDepth--;

@@ -178,8 +178,12 @@ export function createTrainingTimer(): void {
   });
 }
 
+/** True from a training's start to its end: a second tap on "Fine" ends nothing more. */
+let training = false;
+
 export function trainingDiv(): void {
   leaveGame();
+  training = true;
   eg.mode = "training";
   ec.kit.change("trainingPage", { transition: "slide" });
   createTrainingTimer();
@@ -198,6 +202,8 @@ export function totalSeconds(counter: number | undefined): number {
 }
 
 export async function stopTraining(): Promise<void> {
+  if (!training) return;
+  training = false;
   eg.myTrainingTimer?.cancel();
   leaveGame();
   const right = eg.domandeGiuste.length;

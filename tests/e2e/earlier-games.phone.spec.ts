@@ -1,109 +1,23 @@
 // The earlier client's games against the real server, two players in two browser contexts: a created
 // challenge played to its time-out, accepted from the menu over the same questions in the same order, its
 // result on both sides, the history and the medals; and a guest's training with its pie chart.
-import { createHash } from "node:crypto";
-import { type Browser, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { challengeURL } from "../../playwright.config";
+import {
+  answer,
+  backHome,
+  closeDialog,
+  openMenu,
+  PHONE,
+  player,
+  shot as shotIn,
+  TABLET,
+  timeOut,
+} from "./earlier-helpers";
 
 test.use({ baseURL: challengeURL });
 
-const PHONE = { width: 360, height: 640 };
-const TABLET = { width: 800, height: 1280 };
-const PASSWORD = "segreto42";
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator(".pk-in, .pk-out")).toHaveCount(0);
-  await expect(page.locator("#pk-loading")).toBeHidden();
-  await page.screenshot({ path: `test-results/earlier-games/${name}-${page.viewportSize()!.width}.png` });
-}
-
-/** Closes the page's dialog (a hint or the time-out) with its last button. */
-async function closeDialog(page: Page, title: string): Promise<void> {
-  const box = page.locator(".dialog").filter({ has: page.locator(".dialog-title", { hasText: title }) });
-  await expect(box).toBeVisible();
-  await box.locator(".dialog-button").last().click();
-  await expect(box).toHaveCount(0);
-}
-
-/** A player registered on the server, then logged in through the login page; on the home page. */
-async function player(browser: Browser, name: string): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: PHONE, locale: "it-IT" });
-  const page = await ctx.newPage();
-  await page.clock.install();
-  await page.goto("earlier/");
-  await expect(page.locator("#registrationPage")).toBeVisible();
-  const digest = createHash("md5").update(PASSWORD).digest("hex");
-  const signed = await page.evaluate(
-    async ([username, password]) => {
-      const c = document.createElement("canvas");
-      c.width = 300;
-      c.height = 150;
-      const g = c.getContext("2d")!;
-      g.fillStyle = username!.startsWith("An") ? "#ff7b6b" : "#49c08a";
-      g.fillRect(0, 0, 300, 150);
-      const body = new URLSearchParams([
-        ["action", "1"],
-        ["username", username!],
-        ["password", password!],
-        ["name", ""],
-        ["surname", ""],
-        ["email", `${username!.toLowerCase()}@example.it`],
-        ["avatar", c.toDataURL("image/png")],
-      ]);
-      const r = await fetch("/serverponderola/index.php", { method: "POST", body });
-      return JSON.stringify(await r.json());
-    },
-    [name, digest],
-  );
-  expect(JSON.parse(signed)[0].signupResult, signed).toBe(1);
-  await page.locator("#alreadyRegistered").click();
-  await page.locator("#usernameLogin").fill(name);
-  await page.locator("#passwordLogin").fill(PASSWORD);
-  await page.locator("#divLoginRow").click();
-  await expect(page.locator("#home")).toBeVisible();
-  await expect(page.locator("#usernameText")).toHaveText(name);
-  await page.waitForFunction(() => window.ponderola.eg.max !== undefined);
-  // no hints in these games
-  await page.evaluate(() => {
-    window.ponderola.eg.notifiche = "false";
-    localStorage.setItem("ponderola.notifiche", "false");
-  });
-  return page;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator("#challengeDiv").click();
-  await expect(page.locator("#challengeModeSelect")).toBeVisible();
-  await expect(page.locator("#pk-loading")).toBeHidden();
-}
-
-/** Answers the question on screen, right or wrong, and waits out the answer step; returns its text. */
-async function answer(page: Page, right: boolean, previous?: string | null): Promise<string> {
-  const line = page.locator("#domanda");
-  await expect(line).toHaveText(/^\d+\. /);
-  // a new game's first question replaces the last one of the game before
-  if (previous) await expect(line).not.toHaveText(previous);
-  await expect(page.locator(".risposta.pending")).toHaveCount(0);
-  const text = (await line.textContent())!;
-  const tiles = page.locator(".risposta:not([hidden])");
-  const marks = await tiles.evaluateAll((els) =>
-    els.map((e) => e.querySelector(".textAnswer")!.getAttribute("right_choice")),
-  );
-  const index = marks.findIndex((m) => (m === "1") === right);
-  await tiles.nth(index).click();
-  await page.locator("#nextQuestion").click();
-  await expect(page.locator("#pointStatus")).toHaveText(right ? "+1" : "-1");
-  await expect(page.locator("#pk-loading")).toBeHidden();
-  await page.clock.runFor(2000);
-  await expect(line).not.toHaveText(text);
-  return text;
-}
-
-/** Runs the clock to the time-out and closes its dialog. */
-async function timeOut(page: Page): Promise<void> {
-  await page.clock.runFor(123_000);
-  await closeDialog(page, "Sfida terminata");
-}
+const shot = (page: Page, name: string) => shotIn(page, "earlier-games", name);
 
 async function outcomeShown(page: Page, outcome: string): Promise<void> {
   const frames = page.locator("#challengeState img.frames");
@@ -124,13 +38,6 @@ async function medalsShown(page: Page, unlocked: number): Promise<void> {
     .locator("#ulAchList img")
     .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
   expect(icons.every((w) => w === 96)).toBe(true);
-}
-
-/** A back button to home; the back guard may hold the first click. */
-async function backHome(page: Page, back: string): Promise<void> {
-  await page.locator(back).click();
-  if (!(await page.locator("#home").isVisible())) await page.locator(back).click();
-  await expect(page.locator("#home")).toBeVisible();
 }
 
 const home = (page: Page) => backHome(page, "#challengeModeSelectBack");

@@ -72,20 +72,19 @@ const POOL_SIZE = 20;
 export function openDatabase(database: string, onIdleError: (e: Error) => void): OpenedDatabase {
   if (isPostgresUrl(database)) {
     const pool = new pg.Pool({ connectionString: database, max: POOL_SIZE });
-    // A connection lost while idle must not end the process; the next query reconnects.
+    // A connection lost must not end the process, idle (the pool's) or checked out (the client's): the
+    // query in flight fails, the pool drops the connection and the next query opens another.
     pool.on("error", onIdleError);
     return {
-      db: new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) }),
+      db: new Kysely<CoreTables>({
+        dialect: new PostgresDialect({ pool: namedStatements(pool, onIdleError) }),
+      }),
       kind: "postgres",
       stopped: () => Promise.resolve(),
     };
   }
   if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
-  const file = new Sqlite(database);
-  file.pragma("journal_mode = WAL");
-  file.pragma("synchronous = NORMAL");
-  file.pragma("busy_timeout = 5000");
-  file.pragma("foreign_keys = ON");
+  const file = openSqliteFile(database);
   let checkpointer: Checkpointer | undefined;
   if (database !== ":memory:") {
     file.pragma("wal_autocheckpoint = 0");
@@ -103,6 +102,37 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
   };
 }
 
+/** The file opened and checked whole; refused, naming it and what to do, when SQLite cannot read it. */
+function openSqliteFile(path: string): Sqlite.Database {
+  const refuse = (what: string) =>
+    new Error(
+      `the database file ${path} ${what}: restore it from a backup, or move it away to start on an empty ` +
+        `one (sqlite3's .recover may save what is left of it)`,
+    );
+  let file: Sqlite.Database | undefined;
+  try {
+    file = new Sqlite(path);
+    file.pragma("journal_mode = WAL");
+    file.pragma("synchronous = NORMAL");
+    file.pragma("busy_timeout = 5000");
+    file.pragma("foreign_keys = ON");
+    // Damage inside a table shows nowhere else until a request reads that page.
+    const problems = file.pragma("quick_check(20)", { simple: false }) as { quick_check: string }[];
+    const first = problems[0]?.quick_check ?? "no answer";
+    if (first !== "ok") {
+      const more = problems.length > 1 ? ` and ${problems.length - 1} more problems` : "";
+      throw refuse(`is damaged (${first.replace(/\s+/g, " ")}${more})`);
+    }
+    return file;
+  } catch (e) {
+    file?.close();
+    const code = String((e as { code?: unknown }).code);
+    if (code === "SQLITE_NOTADB") throw refuse("is not a database SQLite can read");
+    if (code === "SQLITE_CORRUPT") throw refuse(`is damaged (${(e as Error).message})`);
+    throw e;
+  }
+}
+
 const STATEMENT_CACHE = 256;
 
 /** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
@@ -110,6 +140,10 @@ function cached(file: Sqlite.Database, close: () => void): SqliteDatabase {
   const statements = new Map<string, Sqlite.Statement>();
   return {
     close,
+    // Kysely skips the rollback of a transaction SQLite already ended itself (a full disk, an I/O error).
+    get inTransaction() {
+      return file.inTransaction;
+    },
     prepare: (sql: string) => {
       let statement = statements.get(sql);
       if (!statement) {
@@ -130,7 +164,7 @@ const NAMED_MAX_PARAMETERS = 64;
  * fixed, and PostgreSQL would parse and plan an unnamed one on every run. Texts past the first few hundred,
  * long value lists and anything but plain statements stay unnamed.
  */
-function namedStatements(pool: pg.Pool): PostgresPool {
+function namedStatements(pool: pg.Pool, onError: (e: Error) => void): PostgresPool {
   const names = new Map<string, string>();
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const nameOf = (text: string, values: readonly unknown[]) => {
@@ -151,6 +185,7 @@ function namedStatements(pool: pg.Pool): PostgresPool {
       const client = await pool.connect();
       let own = wrapped.get(client);
       if (!own) {
+        client.on("error", onError);
         own = {
           query: ((text: string, values: unknown[]) => {
             const name = nameOf(text, values);
@@ -190,8 +225,13 @@ declare module "fastify" {
   interface FastifyInstance {
     db: Kysely<CoreTables>;
     dbKind: DialectKind;
+    /** Logs a fault of the database as a whole, once in a while; true when it was one (log nothing more). */
+    databaseFault(e: unknown): boolean;
   }
 }
+
+/** A full disk fails every write meanwhile: one line for it, again after this long if it lasts. */
+const FULL_REPEAT_MS = 10 * 60_000;
 
 export interface DatabaseOptions {
   database: string;
@@ -214,6 +254,17 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
   }
   app.decorate("db", db);
   app.decorate("dbKind", kind);
+  let fullLoggedAt = Number.NEGATIVE_INFINITY;
+  app.decorate("databaseFault", (e: unknown) => {
+    if ((e as { code?: unknown } | undefined)?.code !== "SQLITE_FULL") return false;
+    if (Date.now() - fullLoggedAt >= FULL_REPEAT_MS) {
+      fullLoggedAt = Date.now();
+      app.log.error(
+        `the database file ${opts.database} is full (no room left on its disk): every write answers "0" until there is room`,
+      );
+    }
+    return true;
+  });
   app.addHook("onClose", shut);
 }, "database");
 

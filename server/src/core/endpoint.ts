@@ -96,7 +96,7 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
       return sendReply(reply, answer);
     } catch (e) {
       // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-      req.log.error({ err: e, action: actionText }, opts.logMessage);
+      if (!app.databaseFault(e)) req.log.error({ err: e, action: actionText }, opts.logMessage);
       return sendReply(reply, opts.failure(action));
     }
   };

@@ -9,14 +9,16 @@ import { accountActions, REALM } from "./accounts";
 import { medalActions } from "./achievements";
 import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
-import { AVATAR_MAX } from "./fields";
 import { PROBE_PATH, PROBE_PNG } from "./probe";
 import { repositories } from "./repositories";
 import { earlierMigrations, type EarlierTables } from "./tables";
 
 export const EARLIER_ENDPOINT = "/serverponderola/index.php";
-/** Room for a registration with its avatar; larger than the app-wide limit. */
-export const EARLIER_BODY_LIMIT = AVATAR_MAX + 64 * 1024;
+/**
+ * The largest request is a registration with the largest picture the server takes (AVATAR_MAX characters of
+ * data address), about 235 KB once form encoded with the other fields at their longest; a third more for room.
+ */
+export const EARLIER_BODY_LIMIT = 320 * 1024;
 
 const actions: ActionTable = { ...accountActions, ...challengeActions, ...medalActions };
 
