@@ -8,7 +8,7 @@ import { challengeMode } from "./modes";
 import { textNotify, takeGuard } from "./notify";
 import { errorCallback } from "./startup";
 import { gs, STOPPED } from "./state";
-import { logError, saveAnswerStat } from "./store";
+import { readRows, saveAnswerStat } from "./store";
 import { subjectLimitA, subjectLimitB, subjectNames, subjectTitle } from "./subjects";
 
 /** A part of a question, revealed one after another: its subject, its text, then each answer (0 to 3). */
@@ -176,17 +176,7 @@ export function getQuestion(): void {
     if (!row) return;
     showQuestion(g, row);
   });
-  if (!gs.db) {
-    logError({ message: "database not open" });
-    return;
-  }
-  gs.db.transaction(
-    (tx) =>
-      tx.executeSql("SELECT * FROM domande WHERE id = ?", [idParameter(gs.idQuestion!)], (_t, rs) =>
-        onRow(rs.rows.length > 0 ? rs.rows.item(0) : undefined),
-      ),
-    logError,
-  );
+  readRows("SELECT * FROM domande WHERE id = ?", [idParameter(gs.idQuestion!)], (rows) => onRow(rows[0]));
 }
 
 const PARTS: QuestionPart[] = ["subject", "question", 0, 1, 2, 3];
