@@ -28,7 +28,8 @@ export const challengeDataDir = `.e2e-data/${e2eHost}`;
 const challengeServer = existsSync("server/src/main.ts")
   ? [
       {
-        command: `rm -rf ${challengeDataDir} && npx tsx server/src/main.ts`,
+        // The server as it ships: built to JavaScript, on plain node.
+        command: `rm -rf ${challengeDataDir} && npm run -s build:server && node --enable-source-maps server/dist/main.js`,
         url: `${challengeURL}`,
         reuseExistingServer: false,
         timeout: 60_000,

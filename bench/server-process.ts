@@ -1,12 +1,17 @@
 // A server for the server bench, in a process of its own so that the load generator does not share its thread.
-// Usage (by server.bench.ts): server-process.ts bare | sqlite | postgres; replies on the IPC channel.
+// Usage (by server.bench.ts): server-process.ts bare | reference | reference-bound | sqlite | postgres; replies on
+// the IPC channel.
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { ENDPOINT } from "../server/src/challenge";
 import { repositories } from "../server/src/challenge/repositories";
 import type { ChallengeTables, NewChallenge } from "../server/src/challenge/tables";
+import { EARLIER_ENDPOINT } from "../server/src/earlier";
+import type { EarlierTables } from "../server/src/earlier/tables";
 import { type Backend, startServer, TWELVE } from "../server/test/helpers";
 import { timeMs } from "./lib";
+import { referenceServer } from "./reference";
 
 /** Twice the connections: each draw takes a free taker, so that no two connections ever act as one player. */
 export const TAKERS = 100;
@@ -27,6 +32,12 @@ export interface Ready {
   largeMs: number;
   /** The length of the holder's action 2 reply. */
   historyBytes: number;
+  /** Earlier protocol: players who join and end, the one who lists, and the open challenges to join. */
+  joiners: BenchUser[];
+  looker: BenchUser;
+  openIds: { first: number; last: number };
+  /** Action 9's time by the number of open challenges. */
+  openListMs: [number, number][];
 }
 
 async function listen(app: FastifyInstance): Promise<string> {
@@ -98,6 +109,83 @@ async function historyMs(app: FastifyInstance, user: BenchUser): Promise<number>
   return timeMs(() => app.inject({ method: "POST", url: ENDPOINT, headers: FORM, payload }), 200);
 }
 
+/** Earlier players, each with a live session. */
+async function earlierUsers(app: FastifyInstance, prefix: string, n: number): Promise<BenchUser[]> {
+  const db = app.db.withTables<EarlierTables>();
+  const out: BenchUser[] = [];
+  for (let i = 0; i < n; i++) {
+    const username = `${prefix}${i}`;
+    const row = await db
+      .insertInto("earlier_users")
+      .values({
+        username,
+        name_key: username.toLowerCase(),
+        password_hash: "x",
+        first_name: "",
+        surname: "",
+        email: `${username}@example.it`,
+        avatar: "data:image/png;base64,iVBORw0KGgo=",
+        presence: "",
+        presence_at: null,
+        created_at: 1_800_000_000,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const id = Number(row.id);
+    out.push({ id, name: username, token: await app.sessions.issue("earlier", id) });
+  }
+  return out;
+}
+
+/** Adds `count` open earlier challenges, spread over the creators; returns the id range. */
+async function openChallenges(app: FastifyInstance, creators: BenchUser[], count: number) {
+  const db = app.db.withTables<EarlierTables>();
+  const first = creators[0]!.id;
+  const n = creators.length;
+  const rows =
+    app.dbKind === "postgres"
+      ? sql`select ${first} + i % ${n}, i % 5, 1800000000 + i from generate_series(1, ${count}) as i`
+      : sql`select ${first} + i % ${n}, i % 5, 1800000000 + i from (with recursive s(i) as
+          (select 1 union all select i + 1 from s where i < ${count}) select i from s)`;
+  const before = await db
+    .selectFrom("earlier_challenges")
+    .select((eb) => eb.fn.max("id").as("top"))
+    .executeTakeFirst();
+  await sql`insert into earlier_challenges (creator_id, creator_points, created_at) ${rows}`.execute(db);
+  const after = await db
+    .selectFrom("earlier_challenges")
+    .select((eb) => eb.fn.max("id").as("top"))
+    .executeTakeFirst();
+  return { first: Number(before?.top ?? 0) + 1, last: Number(after!.top) };
+}
+
+async function openListMs(app: FastifyInstance, looker: BenchUser, runs: number): Promise<number> {
+  const payload = form({ action: "9", username: looker.name, token: looker.token });
+  const ask = () => app.inject({ method: "POST", url: EARLIER_ENDPOINT, headers: FORM, payload });
+  await timeMs(ask, 3);
+  return timeMs(ask, runs);
+}
+
+/** Action 9 at 10^2 to 10^6 open challenges of 1000 creators, on a database of its own. */
+async function openListScale(backend: Backend): Promise<[number, number][]> {
+  const server = await startServer(backend);
+  try {
+    const { app } = server;
+    const creators = await earlierUsers(app, "oc", 1000);
+    const [looker] = await earlierUsers(app, "ol", 1);
+    const out: [number, number][] = [];
+    let open = 0;
+    for (const size of [100, 10_000, 100_000, 1_000_000]) {
+      await openChallenges(app, creators, size - open);
+      open = size;
+      out.push([size, await openListMs(app, looker!, size >= 100_000 ? 7 : 25)]);
+    }
+    return out;
+  } finally {
+    await server.close();
+  }
+}
+
 async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(): Promise<void> }> {
   const server = await startServer(backend);
   const { app } = server;
@@ -141,9 +229,28 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
     headers: FORM,
     payload: form({ action: "2", username: holder!.name, token: holder!.token }),
   });
+
+  // The earlier protocol: 10^5 open challenges of 1000 creators, to be joined and ended.
+  const openListMsByCount = await openListScale(backend);
+  const creators = await earlierUsers(app, "ec", 1000);
+  const joiners = await earlierUsers(app, "ej", TAKERS);
+  const [looker] = await earlierUsers(app, "el", 1);
+  const openIds = await openChallenges(app, creators, 100_000);
+
   const url = await listen(app);
   return {
-    ready: { url, takers, holder: holder!, smallMs, largeMs, historyBytes: reply.rawPayload.length },
+    ready: {
+      url,
+      takers,
+      holder: holder!,
+      smallMs,
+      largeMs,
+      historyBytes: reply.rawPayload.length,
+      joiners,
+      looker: looker!,
+      openIds,
+      openListMs: openListMsByCount,
+    },
     close: () => server.close(),
   };
 }
@@ -159,17 +266,38 @@ async function bareServer(): Promise<{ ready: Ready; close(): Promise<void> }> {
     if (long.length !== size) long = "x".repeat(size);
     return reply.type("application/json; charset=utf-8").send(long);
   });
-  const url = await listen(app);
+  return { ready: emptyReady(await listen(app)), close: () => app.close() };
+}
+
+function emptyReady(url: string): Ready {
   const none = { id: 0, name: "", token: "" };
   return {
-    ready: { url, takers: [], holder: none, smallMs: 0, largeMs: 0, historyBytes: 0 },
-    close: () => app.close(),
+    url,
+    takers: [],
+    holder: none,
+    smallMs: 0,
+    largeMs: 0,
+    historyBytes: 0,
+    joiners: [],
+    looker: none,
+    openIds: { first: 0, last: 0 },
+    openListMs: [],
   };
+}
+
+async function reference(checkpoints: boolean): Promise<{ ready: Ready; close(): Promise<void> }> {
+  const ref = referenceServer(TAKERS, 100_000, TWELVE, checkpoints);
+  return { ready: { ...emptyReady(await ref.listen()), takers: ref.users }, close: ref.close };
 }
 
 const mode = process.argv[2];
 if (process.send && mode) {
-  const started = mode === "bare" ? await bareServer() : await challengeServer(mode as Backend);
+  const started =
+    mode === "bare"
+      ? await bareServer()
+      : mode.startsWith("reference")
+        ? await reference(mode === "reference")
+        : await challengeServer(mode as Backend);
   process.send(started.ready);
   process.on("message", () => {
     started.close().then(

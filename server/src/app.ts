@@ -3,9 +3,9 @@ import { existsSync, statSync } from "node:fs";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { databasePlugin } from "./core/database";
+import { compressionPlugin, serveBuild } from "./core/delivery";
 import { type HasherOptions, hasherPlugin } from "./core/hasher";
 import { capConnections, timeouts } from "./core/guards";
 import { databaseStore, limitMigrations } from "./core/limits";
@@ -55,13 +55,14 @@ export const appPlugin = shared(async (app: FastifyInstance, opts: AppOptions) =
     methods: ["GET", "POST"],
   });
   await app.register(rateLimit, { global: false, store: databaseStore(() => app.db) });
+  await app.register(compressionPlugin);
   if (settings.staticDir) {
     if (!existsSync(settings.staticDir) || !statSync(settings.staticDir).isDirectory()) {
       throw new SettingsError(
         `QUINDARA_STATIC: no folder ${settings.staticDir} (build the app first: npm run build)`,
       );
     }
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: "/" });
+    await serveBuild(app, settings.staticDir);
   } else {
     app.get("/", async (_req, reply) => reply.type("text/plain; charset=utf-8").send("Quindara\n"));
   }

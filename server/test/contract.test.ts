@@ -318,6 +318,8 @@ describe.each(backends)("challenge server on %s", (backend) => {
       ["a blank in the list", { questions: "[1, 51]" }],
       ["a list that is no list", { questions: "1,51" }],
       ["13 points", { points: "13" }],
+      ["12 points for one question", { questions: "[1]", points: "12" }],
+      ["3 points for two questions", { questions: "[1,51]", points: "3" }],
       ["negative points", { points: "-1" }],
       ["a time over 15", { time: "15.1" }],
       ["a time with two decimals", { time: "6.45" }],
@@ -433,6 +435,43 @@ describe.each(backends)("challenge server on %s", (backend) => {
       expect(await result(taker, taken.id, "6")).toBe("1");
       expect(await body(app, { action: "13", id, token: taker.token })).toBe("0");
       expect(await body(app, { action: "9", username: "Gina", token: taker.token })).toBe("[]");
+    });
+  });
+
+  describe("scores and draws", () => {
+    const ref = useServer(backend);
+    const db = () => ref.s.app.db.withTables<ChallengeTables>();
+    const draw = (p: Player) => body(ref.s.app, { action: "5", username: p.name, token: p.token });
+    const result = (p: Player, id: number, points: string) =>
+      body(ref.s.app, { action: "6", time: "4.5", points, id: String(id), token: p.token });
+
+    it("stores a result no higher than the challenge's number of questions", async () => {
+      const { app } = ref.s;
+      const creator = await signUp(app, "Pochi");
+      const taker = await signUp(app, "Prende");
+      expect(await body(app, challengeFields(creator, { questions: "[1,51]", points: "2" }))).toBe("1");
+      const drawn = JSON.parse(await draw(taker));
+      expect(await result(taker, drawn.id, "3")).toBe("0");
+      expect(await result(taker, drawn.id, "2")).toBe("1");
+    });
+
+    it("never draws again a challenge the player has drawn before, let go or held past its time", async () => {
+      const { app } = ref.s;
+      const creator = await signUp(app, "Offre");
+      const [player, other] = [await signUp(app, "Ritorna"), await signUp(app, "Altro")];
+      for (const points of ["4", "5"])
+        expect(await body(app, challengeFields(creator, { points }))).toBe("1");
+      const first = JSON.parse(await draw(player));
+      // A reload in the middle of the game, and a draw again: another challenge, never the same questions.
+      const second = JSON.parse(await draw(player));
+      expect(second.id).not.toBe(first.id);
+      // What he let go goes back to the others.
+      expect(JSON.parse(await draw(other)).id).toBe(first.id);
+      await db().updateTable("challenges").set({ reserved_until: 1 }).where("id", "=", second.id).execute();
+      expect(await draw(player)).toBe("01");
+      // Drawing again let it go; the others may have it.
+      expect(await result(player, second.id, "1")).toBe("0");
+      expect(JSON.parse(await draw(await signUp(app, "Terzo"))).id).toBe(second.id);
     });
   });
 

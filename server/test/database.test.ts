@@ -1,5 +1,8 @@
 // Statements compiled once, and the SQLite log moved into the file while the server runs.
-import { statSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Kysely, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { prepared } from "../src/core/prepared";
@@ -70,6 +73,32 @@ describe("the SQLite file", () => {
       });
     } finally {
       await s.close();
+    }
+  });
+
+  it("keeps a process that only waits for the close alive until the log is taken in", () => {
+    const dir = mkdtempSync(join(tmpdir(), "quindara-close-"));
+    try {
+      // A long log, a checkpoint under way, and nothing else to wait for: the process must see the close through.
+      const script = `
+        import { sql } from ${JSON.stringify(import.meta.resolve("kysely"))};
+        import { openDatabase } from ${JSON.stringify(join(import.meta.dirname, "../src/core/database.ts"))};
+        const { db, stopped } = openDatabase(${JSON.stringify(join(dir, "c.sqlite"))}, () => {});
+        await sql\`create table t (x blob)\`.execute(db);
+        await sql\`with recursive n(i) as (select 1 union all select i + 1 from n where i < 40000)
+          insert into t select randomblob(2000) from n\`.execute(db);
+        await new Promise((r) => setTimeout(r, 60));
+        await db.destroy();
+        await stopped();
+        console.log("closed");`;
+      writeFileSync(join(dir, "close.mts"), script);
+      const r = spawnSync(process.execPath, ["--import", "tsx", join(dir, "close.mts")], {
+        encoding: "utf8",
+      });
+      expect(r.stdout.trim().split("\n").at(-1)).toBe("closed");
+      expect(r.status).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -368,7 +368,7 @@ describe.each(backends)("fuzzing the earlier endpoint on %s", (backend) => {
       ask(app, forPlayer(p, action, [["username", p.name], ...fields]));
     // The victim's challenges are all joined already, so nobody else may rightly change them.
     for (const end of [true, false]) {
-      const created = (await ask(app, createFields(victim, 5, [3, 1, 2]))).json as [{ challenge_id: number }];
+      const created = (await ask(app, createFields(victim, 3, [3, 1, 2]))).json as [{ challenge_id: number }];
       const id = String(created[0].challenge_id);
       await act(friend, 11, [["challenge_id", id]]);
       if (end)

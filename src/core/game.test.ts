@@ -77,6 +77,9 @@ class RecordingView implements GameView {
   goTo(next: "results" | "outcome") {
     this.calls.push(["goTo", next]);
   }
+  goHome() {
+    this.calls.push(["goHome"]);
+  }
   /** Ends the reveals one after another, as their animations end. */
   endReveals(): void {
     for (let f = this.waiting.shift(); f; f = this.waiting.shift()) f();

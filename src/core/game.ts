@@ -6,8 +6,9 @@ import type { TickHandle } from "../platform/ticker";
 import { $data } from "./lists";
 import { challengeMode } from "./modes";
 import { textNotify, takeGuard } from "./notify";
+import { whenSavingLost } from "./saving";
 import { errorCallback } from "./startup";
-import { gs, STOPPED } from "./state";
+import { gs, reset, STOPPED } from "./state";
 import { readRows, saveAnswerStat } from "./store";
 import { subjectLimitA, subjectLimitB, subjectNames, subjectTitle } from "./subjects";
 
@@ -41,6 +42,8 @@ export interface GameView {
   scrollToTop(): void;
   /** The screen after the game: the results, or the outcome of a taken challenge. */
   goTo(next: "results" | "outcome"): void;
+  /** The game ends where it stands: the home screen alone on the stack. */
+  goHome(): void;
 }
 
 interface Game {
@@ -76,6 +79,15 @@ export function leaveGame(): void {
 export function gameInPlay(): boolean {
   return current !== undefined;
 }
+
+// Nothing of a game played here could be kept any more: it ends where it stands and the player goes home.
+whenSavingLost(() => {
+  if (!current) return;
+  const { view } = current;
+  leaveGame();
+  reset();
+  view.goHome();
+});
 
 /** Wraps a callback so that it acts only while its game is in play. */
 function ofThisGame<A extends unknown[]>(fn: (game: Game, ...args: A) => void): (...args: A) => void {

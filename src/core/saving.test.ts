@@ -29,12 +29,41 @@ describe("telling the player about saving", () => {
   });
 
   it.each([
-    ["noBank", "Domande non disponibili"],
-    ["lost", "Quindara aperta altrove"],
-  ] as const)("after %s no game starts, and each try says why", (kind, title) => {
-    tellPlayer({ kind });
+    ["noBank", "Domande non disponibili", ["Ok"]],
+    ["lost", "Quindara aperta altrove", ["Usa qui", "Annulla"]],
+  ] as const)("after %s no game starts, and each try says why", (kind, title, buttons) => {
+    tellPlayer(kind === "lost" ? { kind, takeBack: async () => {} } : { kind });
+    kit.dialogs.press(buttons.length);
     expect(gameAllowed()).toBe(false);
-    expect(kit.dialogs.shown.map((d) => d.title)).toEqual([title, title]);
+    expect(kit.dialogs.shown.map((d) => [d.title, d.buttons])).toEqual([
+      [title, buttons],
+      [title, buttons],
+    ]);
+  });
+
+  it("a tab that lost the database takes it back on request and then starts again", async () => {
+    let retaken: () => void = () => {};
+    let asked = 0;
+    tellPlayer({
+      kind: "lost",
+      takeBack: () => {
+        asked++;
+        return new Promise<void>((resolve) => {
+          retaken = resolve;
+        });
+      },
+    });
+    expect(kit.dialogs.open[0]!.message).toContain("qui i risultati non vengono piu' salvati");
+    kit.dialogs.press(1);
+    expect(asked).toBe(1);
+    // no game meanwhile, and nothing asked twice
+    expect(gameAllowed()).toBe(false);
+    expect(kit.dialogs.open).toEqual([]);
+    await Promise.resolve();
+    expect(kit.device.reloads).toBe(0);
+    retaken();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kit.device.reloads).toBe(1);
   });
 
   it("a database held by another tab is offered; taking it over lets games start", () => {

@@ -7,7 +7,7 @@ import { confirmNotify, textNotify } from "./notify";
 type Kind = StorageNotice["kind"];
 
 const TEXTS: Record<
-  Exclude<Kind, "busy" | "granted" | "saved" | "held">,
+  Exclude<Kind, "busy" | "granted" | "saved" | "held" | "lost">,
   [title: string, message: string]
 > = {
   unsaved: [
@@ -22,11 +22,11 @@ const TEXTS: Record<
     "Domande non disponibili",
     "Non e' stato possibile caricare le domande. Controlla la connessione e riapri Quindara.",
   ],
-  lost: [
-    "Quindara aperta altrove",
-    "Quindara e' stata aperta in un'altra scheda: qui i risultati non vengono piu' salvati. Ricarica la pagina per giocare qui.",
-  ],
 };
+
+const LOST_TITLE = "Quindara aperta altrove";
+const LOST_MESSAGE =
+  "Quindara e' stata aperta in un'altra scheda: qui i risultati non vengono piu' salvati e non si puo' giocare. Vuoi usarla di nuovo qui? L'altra scheda smettera' di salvare.";
 
 const HELD: Record<"full" | "refused", [string, string]> = {
   full: [
@@ -47,6 +47,27 @@ export const SAVED_TOAST = "Risultati salvati";
 let told = new Set<Kind>();
 /** Why a game cannot start now, with a way to say so again; null when it can. */
 let blocker: (() => void) | null = null;
+const onLost: (() => void)[] = [];
+
+/** `stop` runs when this page may no longer save: whatever is being played ends there. */
+export function whenSavingLost(stop: () => void): void {
+  onLost.push(stop);
+}
+
+/** Offers to take the database back; once it is this page's again, the app starts anew on what was saved. */
+function offerTakeBack(takeBack: () => Promise<void>): void {
+  confirmNotify(
+    LOST_TITLE,
+    LOST_MESSAGE,
+    (button) => {
+      if (button !== 1) return;
+      // asked once: the page starts again as soon as the other one lets go
+      blocker = () => {};
+      void takeBack().then(() => services.device.reload());
+    },
+    ["Usa qui", "Annulla"],
+  );
+}
 
 function askTakeOver(takeOver: () => void): void {
   confirmNotify(
@@ -80,8 +101,13 @@ export function tellPlayer(notice: StorageNotice): void {
       if (first) textNotify(...HELD[notice.full ? "full" : "refused"]);
       return;
     }
-    case "noBank":
     case "lost": {
+      blocker = () => offerTakeBack(notice.takeBack);
+      for (const stop of onLost) stop();
+      if (first) blocker();
+      return;
+    }
+    case "noBank": {
       const [title, message] = TEXTS[notice.kind];
       blocker = () => textNotify(title, message);
       if (first) blocker();

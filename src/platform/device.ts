@@ -1,9 +1,11 @@
 // Device life-cycle in a browser: "ready" once the page has loaded, the browser's Back as the back key,
-// and leaving the app.
+// leaving the app, and starting it again.
 export interface Device {
   onReady(handler: () => void): void;
   onBackKey(handler: () => void): void;
   exitApp(): void;
+  /** Starts the app again from its page, reading everything anew. */
+  reload(): void;
 }
 
 const backHandlers: (() => void)[] = [];
@@ -40,5 +42,8 @@ export const browserDevice: Device = {
     window.close();
     // A tab that script may not close: leave the page instead.
     setTimeout(() => window.location.replace("about:blank"), 50);
+  },
+  reload() {
+    window.location.reload();
   },
 };

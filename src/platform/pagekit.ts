@@ -1,6 +1,9 @@
 // A page toolkit for one document of pages: switch to a page by id with a named transition, page-created
 // and before-show hooks, taps and touch events on elements, and a loading indicator that takes every tap.
 // A switch asked for while another is under way (a page hook asking for one, say) runs after it, in order.
+// Each page is a layer of the press guard: a tap acts only on the page on which its press began, and not
+// as the second tap of a double tap whose first tap was on another page or a dialog.
+import { addLayer, tapAllowed, watchPresses } from "./press";
 
 export type Transition = "slide" | "slidedown" | "flip";
 
@@ -60,7 +63,11 @@ export class PageKit {
     this.duration = options.duration ?? 300;
     this.wait = options.wait ?? ((ms, fn) => setTimeout(fn, ms));
     this.log = options.log ?? ((line) => console.log(line));
-    for (const p of this.pages()) p.hidden = true;
+    for (const p of this.pages()) {
+      p.hidden = true;
+      addLayer(p);
+    }
+    watchPresses(root.ownerDocument);
   }
 
   pages(): HTMLElement[] {
@@ -154,8 +161,10 @@ export class PageKit {
       el.addEventListener(type, fn);
       listeners.push([type, fn]);
     };
+    const page = event === "touchstart" || event === "blur" ? null : el.closest(".pk-page");
     const fn: EventListener = (e) => {
       if (this.loadingCount > 0) return;
+      if (page && e instanceof MouseEvent && !tapAllowed(e, page, true)) return;
       handler.call(el as HTMLElement, e);
     };
     bind(DOM_EVENT[event], fn);

@@ -43,7 +43,7 @@ function setup({ canShareFiles = true, share, opens = true }: Setup) {
     });
     return outcome;
   };
-  return { run, shared, opened };
+  return { run, social, path, shared, opened };
 }
 
 describe("sharing where the browser shares files", () => {
@@ -70,6 +70,38 @@ describe("sharing where the browser shares files", () => {
     expect(log).toHaveBeenCalledWith("share cancelled");
     expect(cancel.opened).toEqual([]);
     log.mockRestore();
+  });
+
+  it("a tap while the sheet is open shares nothing more and reports nothing; the open share ends as usual", async () => {
+    // as a browser does: a second share while the first sheet is open is refused
+    let close: (() => void) | undefined;
+    const s = setup({
+      share: () =>
+        close
+          ? Promise.reject(new DOMException("An earlier share has not yet completed.", "InvalidStateError"))
+          : new Promise<void>((resolve) => {
+              close = resolve;
+            }),
+    });
+    const outcomes: string[] = [];
+    s.social.share(
+      "whatsapp",
+      "t",
+      `file:///${s.path}`,
+      "",
+      () => outcomes.push("ok"),
+      () => outcomes.push("failed"),
+    );
+    expect(await s.run("whatsapp", "t")).toBe("nothing");
+    expect(await s.run("facebook", "")).toBe("nothing");
+    expect(s.shared).toHaveLength(1);
+    close!();
+    await Promise.resolve();
+    expect(outcomes).toEqual(["ok"]);
+    // once it has closed, the next tap opens a sheet again
+    close = undefined;
+    void s.run("twitter", "t");
+    expect(s.shared).toHaveLength(2);
   });
 
   it("a share that the browser refuses is a failure", async () => {

@@ -1,5 +1,6 @@
 // Social sharing in a browser: the system share sheet when it takes files, else the app's own web address
-// for sharing a text. Whatever cannot be shared is reported as a failure; a sheet the player closes is not.
+// for sharing a text. Whatever cannot be shared is reported as a failure; a sheet the player closes is not,
+// nor a tap while the sheet is still open.
 import { type FileTable, screenshotFiles } from "./screenshot";
 import type { SocialApp, SocialSharing } from "./services";
 
@@ -45,6 +46,8 @@ export function browserSocial(
   env: ShareEnvironment = browserShareEnvironment(),
   files: FileTable = screenshotFiles,
 ): SocialSharing {
+  // While the sheet is open a second share would only be refused by the browser.
+  let sheetOpen = false;
   return {
     share(app, text, image, link, onSuccess, onError) {
       const message = [text, link].filter((t) => t !== "").join(" ");
@@ -60,6 +63,10 @@ export function browserSocial(
           fits = false;
         }
         if (fits) {
+          if (sheetOpen) {
+            console.log("a share is already under way");
+            return;
+          }
           let pending: Promise<void>;
           try {
             pending = env.share(data);
@@ -67,9 +74,14 @@ export function browserSocial(
             onError(e);
             return;
           }
+          sheetOpen = true;
           pending.then(
-            () => onSuccess(),
+            () => {
+              sheetOpen = false;
+              onSuccess();
+            },
             (e: unknown) => {
+              sheetOpen = false;
               // The player closing the sheet is no failure: nothing was shared and nothing is said.
               if (isCancel(e)) console.log("share cancelled");
               else onError(e);

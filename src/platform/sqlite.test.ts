@@ -466,6 +466,7 @@ describe("one writer among the pages", () => {
       onLost: (s) => {
         stop = s;
       },
+      retake: async () => {},
     };
     return { lock, grant: () => grant(), lose: () => stop() };
   }
@@ -483,17 +484,24 @@ describe("one writer among the pages", () => {
     expect(app.kinds()).toEqual(["busy", "granted"]);
   });
 
-  it("a page whose database is taken over saves what it has committed, then nothing more", async () => {
+  it("a page whose database is taken over saves what it was asked before, then nothing more", async () => {
     const store = memoryStore();
     const l = fakeLock(false);
-    const app = openApp(store, { lock: l.lock });
+    const jobs: (() => void)[] = [];
+    let holdJobs = true;
+    const schedule = (job: () => void) => (holdJobs ? jobs.push(job) : queueMicrotask(job));
+    const app = openApp(store, { lock: l.lock, schedule });
     l.grant();
-    await app.db.flush();
+    await app.db.opened;
+    // an answer whose transaction has not had its turn yet when the other page takes over
     app.db.transaction((tx) => tx.executeSql(insert, [1, "Sport", 1, 3]));
-    await new Promise((r) => setTimeout(r, 0));
-    await l.lose();
-    expect(store.logs.get("question.db")).toHaveLength(1);
+    const lost = l.lose();
+    // the player is told at once, before the last writes have settled
     expect(app.kinds()).toEqual(["lost"]);
+    await lost;
+    expect(store.logs.get("question.db")).toHaveLength(1);
+    holdJobs = false;
+    for (const job of jobs.splice(0)) job();
     app.db.transaction((tx) => tx.executeSql(insert, [2, "Sport", 1, 3]));
     await app.db.flush();
     expect(store.logs.get("question.db")).toHaveLength(1);

@@ -55,8 +55,8 @@ export type StorageNotice =
   | { kind: "busy"; takeOver: () => void }
   /** The page that held the database has let go of it: this one is the writer now. */
   | { kind: "granted" }
-  /** Another page has taken the database over: this one no longer saves. */
-  | { kind: "lost" };
+  /** Another page has taken the database over: this one no longer saves; `takeBack` asks for it again. */
+  | { kind: "lost"; takeBack: () => Promise<void> };
 
 export interface OpenReport {
   /** "shipped": started from the shipped file; "saved": the saved copy; "empty": nothing could be used. */
@@ -100,6 +100,8 @@ export interface WriterLock {
   acquire(busy: (takeOver: () => void) => void): Promise<void>;
   /** `stop` runs when another page takes over; the lock is let go once it has settled. */
   onLost(stop: () => Promise<void>): void;
+  /** After a loss: asks the page that took over to let go; settles once this page holds the lock again. */
+  retake(): Promise<void>;
 }
 
 /** Past this many logged writes the file is written whole again. */
@@ -361,11 +363,14 @@ export function openWith(name: string, env: OpenEnvironment): Database {
         notify({ kind: "busy", takeOver });
       });
       if (waited) notify({ kind: "granted" });
-      env.lock.onLost(async () => {
+      const lock = env.lock;
+      lock.onLost(async () => {
+        // What was asked before the other page took over is still saved; nothing after it.
+        runQueued();
         store = null;
+        notify({ kind: "lost", takeBack: () => lock.retake() });
         await Promise.all(writes);
         log(`${name} was taken over by another page; this one no longer saves`);
-        notify({ kind: "lost" });
       });
     }
     const sql = await engineReady;
@@ -515,6 +520,12 @@ export function openWith(name: string, env: OpenEnvironment): Database {
     job.onSuccess?.();
   };
 
+  function runQueued(): void {
+    if (engine || openFailure) {
+      while (queue.length > 0) runOne(queue.shift()!);
+    }
+  }
+
   function pump(): void {
     if (running || (!engine && !openFailure) || queue.length === 0) return;
     running = true;
@@ -548,9 +559,7 @@ export function openWith(name: string, env: OpenEnvironment): Database {
       for (const n of given) listener(n);
     },
     commitPending() {
-      if (engine || openFailure) {
-        while (queue.length > 0) runOne(queue.shift()!);
-      }
+      runQueued();
       retry();
     },
   };

@@ -79,5 +79,25 @@ export function pageLock(name: string, waitMs = LET_GO_MS): WriterLock | null {
     onLost(s) {
       stop = s;
     },
+    retake() {
+      return new Promise<void>((granted) => {
+        let held = false;
+        const waiting = new AbortController();
+        // Kept until the page goes: a page that takes the database back starts again at once.
+        const hold = (lock: Lock | null) => {
+          if (!lock || held) return undefined;
+          held = true;
+          granted();
+          return new Promise<void>(() => {});
+        };
+        locks.request(id, { signal: waiting.signal }, hold).catch(() => {});
+        channel.postMessage("let-go");
+        setTimeout(() => {
+          if (held) return;
+          waiting.abort();
+          locks.request(id, { steal: true }, hold).catch(() => {});
+        }, waitMs);
+      });
+    },
   };
 }

@@ -158,6 +158,7 @@ export class FakeDevice implements Device {
   ready: (() => void)[] = [];
   back: (() => void)[] = [];
   exits = 0;
+  reloads = 0;
   onReady(h: () => void): void {
     this.ready.push(h);
   }
@@ -166,6 +167,9 @@ export class FakeDevice implements Device {
   }
   exitApp(): void {
     this.exits++;
+  }
+  reload(): void {
+    this.reloads++;
   }
 }
 

@@ -201,7 +201,7 @@ function startServer(
   env: Record<string, string> = {},
 ): { proc: ChildProcess; data: string; ready: Promise<void> } {
   const data = mkdtempSync(join(tmpdir(), "quindara-e2e-"));
-  const proc = spawn("npx", ["tsx", "server/src/main.ts"], {
+  const proc = spawn(process.execPath, ["server/dist/main.js"], {
     env: {
       ...process.env,
       QUINDARA_HOST: host,

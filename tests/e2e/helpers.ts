@@ -156,11 +156,14 @@ export async function rows(page: Page, sql: string): Promise<Record<string, unkn
   return page.evaluate((q) => window.quindara.query(q), sql);
 }
 
-/** Two touch taps at the middle of `target`, `gapMs` apart in real time, as a quick finger gives. */
-export async function doubleTouch(page: Page, target: Locator, gapMs = 120): Promise<void> {
+/**
+ * Two touch taps on `target`, `gapMs` apart in real time, as a quick finger gives: at its middle, or at
+ * `across` of its width.
+ */
+export async function doubleTouch(page: Page, target: Locator, gapMs = 120, across = 0.5): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const [x, y] = [box.x + box.width * across, box.y + box.height / 2];
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);

@@ -11,6 +11,12 @@ const game = (page: Page) => page.locator('[data-page="allenamento"]');
 
 let base = "";
 
+/** The home menu is shown and has finished entering: a press that began earlier would not count. */
+async function homeSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-page="home"]:is(.page-enter, .page-appear)')).toHaveCount(0);
+}
+
 /** Opens the app with a fake clock and runs the intro through to the home menu. */
 async function start(page: Page): Promise<void> {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -18,7 +24,7 @@ async function start(page: Page): Promise<void> {
   await page.goto(base);
   await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
   await page.clock.runFor(3000);
-  await expect(page.locator('[data-page="home"]')).toBeVisible({ timeout: 30_000 });
+  await homeSettled(page);
 }
 
 async function count(page: Page): Promise<number> {
@@ -62,7 +68,18 @@ async function session(info: import("@playwright/test").TestInfo): Promise<Sessi
   return s;
 }
 
-test("a second tab offers to take over; the first stops saving and says so; no answer is lost", async ({
+/** A page that has just been reloaded, run through its intro to the home menu. */
+async function restarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.quindara?.gs.db !== undefined);
+  await page.evaluate(() => (window.quindara.gs.db as { opened: Promise<unknown> }).opened);
+  await page.clock.runFor(3000);
+  await homeSettled(page);
+}
+
+const LOST_MESSAGE =
+  "Quindara e' stata aperta in un'altra scheda: qui i risultati non vengono piu' salvati e non si puo' giocare. Vuoi usarla di nuovo qui? L'altra scheda smettera' di salvare.";
+
+test("a second tab offers to take over; the first ends its game and offers to take it back; no answer shown is lost", async ({
   baseURL: _base,
 }, info) => {
   const s = await session(info);
@@ -79,31 +96,57 @@ test("a second tab offers to take over; the first stops saving and says so; no a
   await expect(dialog(second).locator(".dialog-message")).toHaveText(
     "Quindara e' aperta in un'altra scheda. Vuoi usarla qui? L'altra scheda smettera' di salvare.",
   );
-  // the first tab goes on saving meanwhile
+  // the first tab goes on saving meanwhile (a tab in the background draws no animations)
+  await first.bringToFront();
   await playQuestion(first, "right");
   expect(await count(first)).toBe(3);
   // declined: the second tab starts no game
+  await second.bringToFront();
   await dialog(second).getByRole("button", { name: "Annulla" }).click();
   await second.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
   await expectDialog(second, "Quindara e' gia' aperta");
   expect(await stackIds(second)).toEqual(["intro", "home"]);
   await dialog(second).getByRole("button", { name: "Usa qui" }).click();
 
+  await first.bringToFront();
   await expectDialog(first, "Quindara aperta altrove", info.outputPath("first-tab-taken.png"));
+  // the first tab's game has ended where it stood: no answer can be given there, no countdown runs on
+  expect(await stackIds(first)).toEqual(["home"]);
+  await expect(dialog(first).locator(".dialog-message")).toHaveText(LOST_MESSAGE);
   expect(await count(second)).toBe(3);
-  // the first tab's game goes on behind its message, in memory only: its timeout is not written
-  await answersReady(first);
+  await dialog(first).getByRole("button", { name: "Annulla" }).click();
   await first.clock.runFor(20_000);
-  expect(await count(first)).toBe(4);
+  await expect(dialog(first)).toHaveCount(0);
+  await first.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  await expectDialog(first, "Quindara aperta altrove");
+  expect(await stackIds(first)).toEqual(["home"]);
+  await dialog(first).getByRole("button", { name: "Annulla" }).click();
+
+  await second.bringToFront();
   await playOne(second);
   expect(await count(second)).toBe(4);
+  // taken back: the first tab starts again on what the second saved, and the second stops
+  await first.bringToFront();
+  await first.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  await dialog(first).getByRole("button", { name: "Usa qui" }).click();
+  await expectDialog(second, "Quindara aperta altrove");
+  await restarted(first);
+  await expect(dialog(first)).toHaveCount(0);
+  expect(await count(first)).toBe(4);
+  await playOne(first);
+  expect(await count(first)).toBe(5);
   // a reload hands the database from the page to its successor without asking anything
-  await second.reload();
-  await second.waitForFunction(() => window.quindara?.gs.db !== undefined);
-  await second.evaluate(() => (window.quindara.gs.db as { opened: Promise<unknown> }).opened);
-  expect(await count(second)).toBe(4);
-  await expect(dialog(second)).toHaveCount(0);
-  expect(await rows(second, "SELECT count(*) AS n FROM stats")).toEqual([{ n: 1 }]);
+  await first.reload();
+  await restarted(first);
+  await expect(dialog(first)).toHaveCount(0);
+  expect(await count(first)).toBe(5);
+
+  // after a restart every answer shown in either tab is there
+  await s.close();
+  const again = await session(info);
+  await start(again.page);
+  expect(await count(again.page)).toBe(5);
+  expect(await rows(again.page, "SELECT count(*) AS n FROM stats")).toEqual([{ n: 2 }]);
 });
 
 const otherApp = async () => {

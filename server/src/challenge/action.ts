@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { EndpointAction } from "../core/endpoint";
 import type { Fields } from "../core/form";
+import type { ChallengeHot } from "./hot";
 import type { Repositories, UserRow } from "./repositories";
 
 /** A reply code, the whole body. */
@@ -14,6 +15,7 @@ export interface ActionContext {
   /** The signed-in caller; set for actions that act for a user. */
   caller: UserRow;
   repos: Repositories;
+  hot: ChallengeHot;
   /** Runs fn in one transaction: all of it is stored, or nothing. */
   transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
 }

@@ -1,9 +1,18 @@
 // Challenges: create, draw and take, store the taker's result, history, addressed ones, statistics.
 import { meanFigure } from "../../../src/core/figures";
 import { nowSeconds } from "../core/database";
+import { after } from "../core/direct";
 import { JsonText } from "../core/form";
 import type { ActionTable } from "./action";
-import { isDate, isName, isQuestionList, points, recordId, timeTenths } from "./fields";
+import {
+  isDate,
+  isName,
+  isQuestionList,
+  points as score,
+  questionCount,
+  recordId,
+  timeTenths,
+} from "./fields";
 import type { DrawnView } from "./repositories";
 
 /** How long a drawn challenge stays held for its taker without a result. */
@@ -17,8 +26,12 @@ export const challengeActions: ActionTable = {
   2: {
     forUser: true,
     userField: "username",
-    async run({ caller, repos }) {
-      return new JsonText(await repos.challenges.historyJson(caller.id));
+    bySession({ fields, hot }, session) {
+      const name = fields("username");
+      if (name === undefined) return undefined;
+      return after(hot.history({ ...session, name }), (json) =>
+        json === undefined ? undefined : new JsonText(json),
+      );
     },
   },
   4: {
@@ -26,13 +39,15 @@ export const challengeActions: ActionTable = {
     userField: "username",
     async run({ caller, fields, transaction }) {
       const questions = fields("questions");
-      const score = points(fields("points"));
+      const points = score(fields("points"));
       const time = fields("time");
       const tenths = timeTenths(time);
       const opponent = fields("opponent");
       const date = fields("date");
-      if (!isQuestionList(questions) || score === undefined || tenths === undefined || !isDate(date))
+      if (!isQuestionList(questions) || points === undefined || tenths === undefined || !isDate(date))
         return "0";
+      // A challenge nobody could win is no challenge.
+      if (points > questionCount(questions)) return "0";
       if (opponent === undefined || (opponent !== "" && !isName(opponent))) return "0";
       return transaction(async ({ users, friendships, challenges }) => {
         let addresseeId: number | null = null;
@@ -46,7 +61,7 @@ export const challengeActions: ActionTable = {
         await challenges.create({
           creator_id: caller.id,
           questions,
-          points: score,
+          points,
           time: time!,
           time_tenths: tenths,
           date,
@@ -68,32 +83,26 @@ export const challengeActions: ActionTable = {
   5: {
     forUser: true,
     userField: "username",
-    async run({ caller, transaction }) {
-      return transaction(async ({ users, challenges }) => {
-        const now = nowSeconds();
-        // One held challenge per player: drawing again lets the previous one go.
-        await users.lock(caller.id);
-        await challenges.releaseDrawnBy(caller.id);
-        const drawn = await challenges.draw(caller.id, Math.random(), now, now + RESERVATION_SECONDS);
-        return drawn ? challengeRecord(drawn) : "01";
-      });
+    bySession({ fields, hot }, session) {
+      const name = fields("username");
+      if (name === undefined) return undefined;
+      const until = session.now + RESERVATION_SECONDS;
+      return after(hot.draw({ ...session, name, until, random: Math.random() }), (drawn) =>
+        drawn === undefined ? undefined : drawn === null ? "01" : challengeRecord(drawn),
+      );
     },
   },
   6: {
     forUser: true,
-    async run({ caller, fields, repos }) {
+    bySession({ fields, hot }, session) {
       const time = fields("time");
       const tenths = timeTenths(time);
-      const score = points(fields("points"));
+      const points = score(fields("points"));
       const id = recordId(fields("id"));
-      if (tenths === undefined || score === undefined || id === undefined) return "0";
-      const stored = await repos.challenges.complete(id, caller.id, {
-        points: score,
-        time: time!,
-        tenths,
-        now: nowSeconds(),
-      });
-      return stored ? "1" : "0";
+      if (tenths === undefined || points === undefined || id === undefined) return "0";
+      return after(hot.complete({ ...session, id, points, time: time!, tenths }), (stored) =>
+        stored ? "1" : "0",
+      );
     },
   },
   9: {

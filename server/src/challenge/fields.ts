@@ -55,6 +55,11 @@ export function isQuestionList(s: string | undefined): s is string {
   return new Set(ids).size === ids.length && ids.every((id) => bank.has(id));
 }
 
+/** How many ids a `questions` text that passed isQuestionList holds. */
+export function questionCount(s: string): number {
+  return s.split(",").length;
+}
+
 /** A score: a whole number from 0 to 12. */
 export function points(s: string | undefined): number | undefined {
   return s !== undefined && /^(\d|1[0-2])$/.test(s) ? Number(s) : undefined;

@@ -8,6 +8,7 @@ import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
 import { friendActions } from "./friends";
 import { recoveryRoutes } from "./recovery";
+import { challengeHot } from "./hot";
 import { repositories } from "./repositories";
 import { challengeMigrations, type ChallengeTables } from "./tables";
 
@@ -23,6 +24,7 @@ const LIMITS: Record<LimitName, LimitRule> = {
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<ChallengeTables>();
+  const hot = challengeHot(app.direct);
   const repos = repositories(db, app.dbKind);
   const transaction: ActionContext["transaction"] = (fn) =>
     inTransaction(db, (trx) => fn(repositories(trx, app.dbKind)));
@@ -34,7 +36,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       limits: LIMITS,
       limitPrefix: "",
       userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-      context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, transaction }),
+      context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, hot, transaction }),
       unknown: "0",
       failure: () => "0",
       logMessage: "action failed",

@@ -1,5 +1,5 @@
-// Every statement of the challenge protocol; the actions ask these, never SQL of their own.
-import { type RawBuilder, type SqlBool, sql } from "kysely";
+// Every statement of the challenge protocol but the hot paths' (hot.ts); the actions ask these, never SQL of
+// their own.
 import type { CoreTables, DialectKind } from "../core/database";
 import { nameKey, normalName } from "../core/names";
 import { prepared } from "../core/prepared";
@@ -52,10 +52,6 @@ export function pairKey(a: number, b: number): string {
 
 const userColumns = ["id", "username", "email", "password_hash"] as const;
 
-const lockUser = prepared<Tables, { id: number }, unknown>((db, a) =>
-  db.selectFrom("users").select("id").where("id", "=", a.id).forUpdate(),
-);
-
 const userOfSession = prepared<Tables, { hash: string; realm: string; now: number }, UserRow>((db, a) =>
   db
     .selectFrom("sessions as s")
@@ -66,14 +62,9 @@ const userOfSession = prepared<Tables, { hash: string; realm: string; now: numbe
     .where("s.expires_at", ">", a.now),
 );
 
-export function usersRepository(db: ChallengeDb, kind: DialectKind) {
+export function usersRepository(db: ChallengeDb, _kind: DialectKind) {
   const columns = userColumns;
   return {
-    /** Holds the user's row until the transaction ends, so that his own requests run one after the other. */
-    async lock(id: number): Promise<void> {
-      // SQLite runs one writing transaction at a time already.
-      if (kind === "postgres") await lockUser.all(db, { id });
-    },
     /** The user of a live session, by the hash of its token. */
     bySession(hash: string, realm: string, now: number): Promise<UserRow | undefined> {
       return userOfSession.first(db, { hash, realm, now });
@@ -116,122 +107,6 @@ export function usersRepository(db: ChallengeDb, kind: DialectKind) {
   };
 }
 
-/** Not completed, open to anyone and held by nobody (or by nobody any more). */
-function drawable(table: string, a: { callerId: number; now: number }): RawBuilder<SqlBool> {
-  const column = (name: string) => sql.ref(`${table}.${name}`);
-  return sql<SqlBool>`(${column("drawable")} = 1 and ${column("creator_id")} <> ${a.callerId}
-    and (${column("reserved_until")} is null or ${column("reserved_until")} < ${a.now}))`;
-}
-
-const drawOne = prepared<Tables, { callerId: number; random: number; now: number; until: number }, DrawnView>(
-  (db, a, kind) => {
-    // 1 + floor(random * highest drawable id); no drawable challenge, no pivot, no row.
-    const top = db
-      .selectFrom("challenges as m")
-      .select((eb) => eb.fn.max("m.id").as("top"))
-      .where("m.drawable", "=", sql.lit(1));
-    const pivot = sql<number>`cast(1 + floor(cast(${a.random} as double precision) * (${top})) as integer)`;
-    const first = (side: ">=" | "<") => {
-      const q = db
-        .selectFrom("challenges as d")
-        .select("d.id")
-        .where(drawable("d", a))
-        .where("d.id", side, pivot)
-        .orderBy("d.id")
-        .limit(1);
-      // Concurrent draws pass over the rows another one is taking instead of all meeting on the same one.
-      return kind === "postgres" ? q.forUpdate().skipLocked() : q;
-    };
-    return db
-      .updateTable("challenges")
-      .set({ taker_id: a.callerId, reserved_until: a.until })
-      .where((eb) =>
-        eb.and([
-          eb("challenges.id", "=", eb.fn.coalesce(first(">="), first("<"))),
-          // Checked again on the row itself: another instance may have reserved it since.
-          drawable("challenges", a),
-        ]),
-      )
-      .returning((eb) => [
-        "challenges.id",
-        eb
-          .selectFrom("users")
-          .select("users.username")
-          .whereRef("users.id", "=", "challenges.creator_id")
-          .as("creator_name"),
-        "challenges.points",
-        "challenges.time",
-        "challenges.questions",
-      ]);
-  },
-);
-
-const releaseDrawn = prepared<Tables, { takerId: number }, unknown>((db, a) =>
-  db
-    .updateTable("challenges")
-    .set({ taker_id: null, reserved_until: null })
-    .where("taker_id", "=", a.takerId)
-    .where("completed", "=", 0)
-    .where("drawable", "=", sql.lit(1)),
-);
-
-const completeOne = prepared<
-  Tables,
-  { id: number; takerId: number; points: number; time: string; tenths: number; now: number },
-  unknown
->((db, a) =>
-  db
-    .updateTable("challenges")
-    .set({
-      completed: 1,
-      drawable: 0,
-      reserved_until: null,
-      taker_points: a.points,
-      taker_time: a.time,
-      taker_time_tenths: a.tenths,
-      completed_at: a.now,
-    })
-    .where("id", "=", a.id)
-    .where("taker_id", "=", a.takerId)
-    .where("completed", "=", 0),
-);
-
-/** The fields of a history record in the order of the reply, each with the SQL that gives its value. */
-const HISTORY_FIELDS: [string, string][] = [
-  ["id", "c.id"],
-  ["name", "u.username"],
-  ["opponent_name", "case when c.completed = 1 then coalesce(t.username, '') else '' end"],
-  ["points", "c.points"],
-  ["opponent_points", "case when c.completed = 1 then coalesce(c.taker_points, 0) else 0 end"],
-  ["time", "c.time"],
-  ["opponent_time", "case when c.completed = 1 then coalesce(c.taker_time, '') else '' end"],
-  ["status", "case when c.completed = 1 then 'completed' else 'open' end"],
-  ["date", "c.date"],
-];
-
-/**
- * The JSON list of history records, written by the database: a row object per challenge costs far more.
- * Both write compact JSON, as JSON.stringify does; the texts in it were all checked on the way in.
- */
-const history = prepared<Tables, { userId: number }, { json: string | null }>((_db, a, kind) => {
-  const columns = sql.raw(HISTORY_FIELDS.map(([key, value]) => `${value} as ${key}`).join(", "));
-  const from = sql`challenges as c
-    inner join users as u on u.id = c.creator_id
-    left join users as t on t.id = c.taker_id`;
-  const rows = sql`select ${columns} from ${from} where c.creator_id = ${a.userId}
-    union all
-    select ${columns} from ${from} where c.taker_id = ${a.userId} and c.completed = 1 and c.creator_id <> ${a.userId}`;
-  if (kind === "postgres")
-    return sql<{
-      json: string | null;
-    }>`select '[' || string_agg(row_to_json(h)::text, ',' order by h.id desc) || ']' as json
-      from (${rows}) as h`;
-  // SQLite keeps a subquery's order for the aggregate above it, and sorting inside the aggregate costs more.
-  const record = sql.raw(`json_object(${HISTORY_FIELDS.map(([key]) => `'${key}', h.${key}`).join(", ")})`);
-  return sql<{ json: string | null }>`select '[' || string_agg(${record}, ',') || ']' as json
-    from (${rows} order by id desc) as h`;
-});
-
 export function challengesRepository(db: ChallengeDb) {
   const view = () =>
     db
@@ -262,16 +137,6 @@ export function challengesRepository(db: ChallengeDb) {
     byId(id: number): Promise<ChallengeView | undefined> {
       return view().where("c.id", "=", id).executeTakeFirst();
     },
-    /**
-     * Draws a challenge for the caller and reserves it, in one statement: the first free one from a random
-     * pivot (`random` in [0, 1) of the highest drawable id) upwards, else the first below it.
-     */
-    draw(callerId: number, random: number, now: number, until: number): Promise<DrawnView | undefined> {
-      return drawOne.first(db, { callerId, random, now, until });
-    },
-    async releaseDrawnBy(takerId: number): Promise<void> {
-      await releaseDrawn.all(db, { takerId });
-    },
     /** Reserves a challenge addressed to the caller, not yet completed. */
     async reserveAddressed(id: number, addresseeId: number, until: number): Promise<boolean> {
       const r = await db
@@ -282,30 +147,6 @@ export function challengesRepository(db: ChallengeDb) {
         .where("completed", "=", 0)
         .executeTakeFirst();
       return count(r.numUpdatedRows) === 1;
-    },
-    /** Stores the taker's result once, only for the user holding the challenge. */
-    async complete(
-      id: number,
-      takerId: number,
-      result: { points: number; time: string; tenths: number; now: number },
-    ): Promise<boolean> {
-      const changed = await completeOne.changed(db, {
-        id,
-        takerId,
-        points: result.points,
-        time: result.time,
-        tenths: result.tenths,
-        now: result.now,
-      });
-      return changed === 1;
-    },
-    /**
-     * The user's challenges as creator, and those he completed as taker, newest first, as the JSON list of
-     * history records: the database writes it, which costs far less than a row object per challenge.
-     */
-    async historyJson(userId: number): Promise<string> {
-      const row = await history.first(db, { userId });
-      return row?.json ?? "[]";
     },
     async completedOf(userId: number): Promise<ChallengeView[]> {
       const created = await view()

@@ -3,6 +3,7 @@ import { type Generated, type Insertable, type Kysely, sql } from "kysely";
 import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
 import { fillNameKeys } from "../core/names";
+import { DRAW_FUNCTION } from "./hot";
 
 export type ChallengeTables = {
   users: {
@@ -46,6 +47,11 @@ export type ChallengeTables = {
     pair_key: string;
     status: string;
     created_at: number;
+  };
+  /** Every challenge a player has drawn: he never draws it again. */
+  challenge_draws: {
+    user_id: number;
+    challenge_id: number;
   };
   password_resets: {
     token_hash: string;
@@ -155,6 +161,20 @@ export const challengeMigrations: Migrations = (kind) => ({
       await db.schema.alterTable("users").addColumn("name_key", "text").execute();
       await fillNameKeys(db, "users");
       await db.schema.createIndex("users_name_key").unique().on("users").column("name_key").execute();
+      },
+    },
+  "0004_draws": {
+    async up(db) {
+      await db.schema
+        .createTable("challenge_draws")
+        .addColumn("user_id", "integer", (c) => c.notNull())
+        .addColumn("challenge_id", "integer", (c) => c.notNull())
+        .addPrimaryKeyConstraint("challenge_draws_pk", ["user_id", "challenge_id"])
+        .$call((t) => (kind === "sqlite" ? t.modifyEnd(sql`without rowid`) : t))
+        .execute();
+      await sql`insert into challenge_draws (user_id, challenge_id)
+        select distinct taker_id, id from challenges where taker_id is not null`.execute(db);
+      if (kind === "postgres") await sql.raw(DRAW_FUNCTION).execute(db);
     },
   },
 });

@@ -52,6 +52,8 @@ export function startCheckpointer(file: string, onError: (e: Error) => void): Ch
   worker.unref();
   return {
     stop() {
+      // Whoever waits for the close now waits for the thread too, however long its last checkpoint takes.
+      worker.ref();
       worker.postMessage("stop");
       return exited;
     },

@@ -17,6 +17,7 @@ import {
 import pg from "pg";
 import { isPostgresUrl } from "../settings";
 import { type Checkpointer, startCheckpointer } from "./checkpointer";
+import { type Direct, postgresDirect, sqliteDirect } from "./direct";
 import { shared } from "./plugin";
 
 export type DialectKind = "sqlite" | "postgres";
@@ -59,12 +60,14 @@ export const coreMigrations: Migrations = () => ({
 export interface OpenedDatabase {
   db: Kysely<CoreTables>;
   kind: DialectKind;
+  /** The same database, straight on its driver: the hot paths. */
+  direct: Direct;
   /** After `db.destroy()`: resolves once nothing of the database works on in the background. */
   stopped(): Promise<void>;
 }
 
 /**
- * Connections to PostgreSQL per instance: a draw holds one over five round trips, so 50 requests at once
+ * Connections to PostgreSQL per instance: the rarer actions hold one over several round trips, so 50 requests at once
  * need more than a handful; five instances still fit in PostgreSQL's default of 100.
  */
 const POOL_SIZE = 20;
@@ -80,6 +83,7 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
         dialect: new PostgresDialect({ pool: namedStatements(pool, onIdleError) }),
       }),
       kind: "postgres",
+      direct: postgresDirect(pool),
       stopped: () => Promise.resolve(),
     };
   }
@@ -95,9 +99,11 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     if (checkpointer) stopped = checkpointer.stop();
     file.close();
   };
+  const db = new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) });
   return {
-    db: new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) }),
+    db,
     kind: "sqlite",
+    direct: sqliteDirect(file, () => db as Kysely<unknown>),
     stopped: () => stopped,
   };
 }
@@ -227,6 +233,7 @@ declare module "fastify" {
     dbKind: DialectKind;
     /** Logs a fault of the database as a whole, once in a while; true when it was one (log nothing more). */
     databaseFault(e: unknown): boolean;
+    direct: Direct;
   }
 }
 
@@ -239,7 +246,7 @@ export interface DatabaseOptions {
 }
 
 export const databasePlugin = shared(async (app: FastifyInstance, opts: DatabaseOptions) => {
-  const { db, kind, stopped } = openDatabase(opts.database, (e) =>
+  const { db, kind, direct, stopped } = openDatabase(opts.database, (e) =>
     app.log.error({ err: e }, "database connection lost"),
   );
   const shut = async () => {
@@ -265,6 +272,7 @@ export const databasePlugin = shared(async (app: FastifyInstance, opts: Database
     }
     return true;
   });
+  app.decorate<Direct>("direct", direct);
   app.addHook("onClose", shut);
 }, "database");
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { EndpointAction, LIMIT_REACHED } from "../core/endpoint";
 import type { Fields } from "./fields";
+import type { EarlierHot } from "./hot";
 import type { EarlierUser, Repositories } from "./repositories";
 import type { EarlierDb } from "./tables";
 
@@ -25,6 +26,7 @@ export interface ActionContext {
   /** The signed-in caller; set for actions that act for a user. */
   caller: EarlierUser;
   repos: Repositories;
+  hot: EarlierHot;
   /** Runs fn in one transaction: all of it is stored, or nothing. */
   transaction<T>(fn: (repos: Repositories, trx: EarlierDb) => Promise<T>): Promise<T>;
 }
@@ -34,7 +36,7 @@ export type LimitName = "registerByAddress" | "nameCheckByAddress" | "loginByAdd
 export interface Action extends EndpointAction<ActionContext, LimitName> {
   /** The reply of a refusal: a wrong token, another user's name, a limit reached, a failed statement. */
   failure: EarlierReply;
-  run(ctx: ActionContext): Promise<EarlierReply | typeof LIMIT_REACHED>;
+  run?(ctx: ActionContext): Promise<EarlierReply | typeof LIMIT_REACHED>;
 }
 
 export type ActionTable = Record<number, Action>;

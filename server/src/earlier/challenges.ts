@@ -1,7 +1,8 @@
 // Challenges: create, list the open ones, join, end, the questions in draw order, history and result.
 import { nowSeconds } from "../core/database";
+import { after } from "../core/direct";
 import { type ActionContext, type ActionTable, list, status } from "./action";
-import { MAX_POINTS, questionList, recordId, wholeNumber } from "./fields";
+import { MAX_QUESTIONS, questionList, recordId, wholeNumber } from "./fields";
 import type { ChallengeView } from "./repositories";
 
 /** How long a joined challenge waits for its opponent's score; after that the opponent scores 0. */
@@ -57,14 +58,13 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     failure: [],
-    async run({ caller, repos }) {
-      const open = await repos.challenges.openFor(caller.id, OPEN_LIST_LENGTH);
-      return list(
-        open.map((c) => ({
-          id: c.id,
-          opponent_username: c.creator_username,
-          opponent_avatar: c.creator_avatar,
-        })),
+    bySession({ fields, hot }, session) {
+      const name = fields("username");
+      if (name === undefined) return undefined;
+      return after(hot.openList({ ...session, name, limit: OPEN_LIST_LENGTH }), (open) =>
+        open === undefined
+          ? undefined
+          : list(open.map((c) => ({ id: c.id, opponent_username: c.username, opponent_avatar: c.avatar }))),
       );
     },
   },
@@ -73,8 +73,9 @@ export const challengeActions: ActionTable = {
     userField: "username",
     failure: status({ creation: 0 }),
     async run({ caller, fields, req, transaction }) {
-      const points = wholeNumber(fields("creator_points"), MAX_POINTS);
       const questions = questionList(req.body);
+      // No more points than questions asked: a challenge nobody could win is no challenge.
+      const points = questions && wholeNumber(fields("creator_points"), questions.length);
       if (points === undefined || questions === undefined) return status({ creation: 0 });
       const id = await transaction(({ challenges }) =>
         challenges.create(caller.id, points, questions, nowSeconds()),
@@ -86,30 +87,30 @@ export const challengeActions: ActionTable = {
     forUser: true,
     userField: "username",
     failure: status({ join: 0 }),
-    async run({ caller, fields, transaction }) {
+    bySession({ fields, hot }, session) {
+      const name = fields("username");
       const id = recordId(fields("challenge_id"));
+      if (name === undefined) return undefined;
       if (id === undefined) return status({ join: 0 });
-      const now = nowSeconds();
-      const joined = await transaction(async ({ challenges }) => {
-        if (await challenges.join(id, caller.id, now)) return true;
-        // Asking again for a challenge already joined (a lost reply) joins it again, clock unchanged.
-        const c = await challenges.byId(id);
-        return c !== undefined && c.opponent_id === caller.id && stateOf(c, now) === "wait";
-      });
-      return status({ join: joined ? 1 : 0 });
+      return after(hot.join({ ...session, name, id, since: session.now - JOIN_HOLD_SECONDS }), (joined) =>
+        joined === undefined ? undefined : status({ join: joined ? 1 : 0 }),
+      );
     },
   },
   12: {
     forUser: true,
     userField: "username",
     failure: status({ saved: 0 }),
-    async run({ caller, fields, repos }) {
-      const points = wholeNumber(fields("opponent_points"), MAX_POINTS);
+    bySession({ fields, hot }, session) {
+      const name = fields("username");
+      // After the creator's questions the opponent plays on with others: no more than one game can ask.
+      const points = wholeNumber(fields("opponent_points"), MAX_QUESTIONS);
       const id = recordId(fields("challenge_id"));
-      if (points === undefined || id === undefined) return status({ saved: 0 });
-      const now = nowSeconds();
-      const saved = await repos.challenges.end(id, caller.id, points, now, now - JOIN_HOLD_SECONDS);
-      return status({ saved: saved ? 1 : 0 });
+      if (name === undefined || points === undefined || id === undefined) return status({ saved: 0 });
+      const since = session.now - JOIN_HOLD_SECONDS;
+      return after(hot.end({ ...session, name, id, points, since }), (saved) =>
+        status({ saved: saved ? 1 : 0 }),
+      );
     },
   },
   13: {

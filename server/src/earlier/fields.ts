@@ -80,10 +80,9 @@ export function recordId(s: string | undefined): number | undefined {
   return id === 0 ? undefined : id;
 }
 
-/** A score; the client floors it at 0 and a two-minute game gives no more than this. */
-export const MAX_POINTS = 10_000;
 /** Row ids of the earlier question database. */
 export const MAX_QUESTION_ID = 1_000_000;
+/** The most questions one game asks, and so the highest score. */
 export const MAX_QUESTIONS = 1000;
 
 /** The `questions[]` pairs: 1 to MAX_QUESTIONS distinct row ids, in the order sent. */

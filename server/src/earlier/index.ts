@@ -10,6 +10,7 @@ import { medalActions } from "./achievements";
 import type { ActionContext, ActionTable, LimitName } from "./action";
 import { challengeActions } from "./challenges";
 import { PROBE_PATH, PROBE_PNG } from "./probe";
+import { earlierHot } from "./hot";
 import { repositories } from "./repositories";
 import { earlierMigrations, type EarlierTables } from "./tables";
 
@@ -26,6 +27,7 @@ const LIMITS: Record<LimitName, LimitRule> = { ...ACCOUNT_LIMITS, avatarByName: 
 
 async function routes(app: FastifyInstance): Promise<void> {
   const db = app.db.withTables<EarlierTables>();
+  const hot = earlierHot(app.direct);
   const repos = repositories(db);
   const transaction: ActionContext["transaction"] = (fn) =>
     inTransaction(db, (trx) => fn(repositories(trx), trx));
@@ -34,7 +36,7 @@ async function routes(app: FastifyInstance): Promise<void> {
     limits: LIMITS,
     limitPrefix: "earlier:",
     userOfSession: (hash, now) => repos.users.bySession(hash, REALM, now),
-    context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, transaction }),
+    context: (req, fields, caller) => ({ app, req, fields, caller: caller!, repos, hot, transaction }),
     unknown: [],
     failure: (action) => action.failure,
     logMessage: "earlier action failed",

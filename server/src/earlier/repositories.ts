@@ -1,4 +1,5 @@
-// Every statement of the earlier protocol; the actions ask these, never SQL of their own.
+// Every statement of the earlier protocol but the hot paths' (hot.ts); the actions ask these, never SQL of
+// their own.
 import type { CoreTables } from "../core/database";
 import { nameKey, normalName } from "../core/names";
 import { prepared } from "../core/prepared";
@@ -23,8 +24,6 @@ export interface ChallengeView {
   created_at: number;
   joined_at: number | null;
 }
-
-const count = (n: bigint | number | undefined) => Number(n ?? 0);
 
 const userOfSession = prepared<
   CoreTables & EarlierTables,
@@ -137,55 +136,11 @@ function challengesRepository(db: EarlierDb) {
     byId(id: number): Promise<ChallengeView | undefined> {
       return view().where("c.id", "=", id).executeTakeFirst();
     },
-    /** Challenges nobody has joined, of creators other than the caller: each creator's oldest, oldest first. */
-    async openFor(callerId: number, limit: number): Promise<ChallengeView[]> {
-      const firsts = await db
-        .selectFrom("earlier_challenges")
-        .select((eb) => eb.fn.min("id").as("id"))
-        .where("opponent_id", "is", null)
-        .where("creator_id", "<>", callerId)
-        .groupBy("creator_id")
-        .orderBy((eb) => eb.fn.min("id"))
-        .limit(limit)
-        .execute();
-      const ids = firsts.map((r) => count(r.id));
-      if (ids.length === 0) return [];
-      return view().where("c.id", "in", ids).orderBy("c.id").execute();
-    },
     /** The caller's challenges as creator or opponent. */
     async of(userId: number): Promise<ChallengeView[]> {
       return view()
         .where((eb) => eb.or([eb("c.creator_id", "=", userId), eb("c.opponent_id", "=", userId)]))
         .execute();
-    },
-    /** Joins an unjoined challenge of someone else; false when it is taken or the caller's own. */
-    async join(id: number, userId: number, now: number): Promise<boolean> {
-      const r = await db
-        .updateTable("earlier_challenges")
-        .set({ opponent_id: userId, joined_at: now })
-        .where("id", "=", id)
-        .where("opponent_id", "is", null)
-        .where("creator_id", "<>", userId)
-        .executeTakeFirst();
-      return count(r.numUpdatedRows) === 1;
-    },
-    /** Stores the opponent's score once, while the join still holds. */
-    async end(
-      id: number,
-      userId: number,
-      points: number,
-      now: number,
-      joinedSince: number,
-    ): Promise<boolean> {
-      const r = await db
-        .updateTable("earlier_challenges")
-        .set({ opponent_points: points, ended_at: now })
-        .where("id", "=", id)
-        .where("opponent_id", "=", userId)
-        .where("opponent_points", "is", null)
-        .where("joined_at", ">", joinedSince)
-        .executeTakeFirst();
-      return count(r.numUpdatedRows) === 1;
     },
     async questions(id: number): Promise<number[]> {
       const rows = await db

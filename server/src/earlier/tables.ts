@@ -4,6 +4,7 @@ import type { CoreTables, Migrations } from "../core/database";
 import { idColumnType } from "../core/database";
 import { fillNameKeys } from "../core/names";
 import { AVATAR_MAX, AVATAR_PLACEHOLDER } from "./fields";
+import { OPEN_FIRSTS_SCHEMA } from "./hot";
 import { MEDALS } from "./medals";
 
 export type EarlierTables = {
@@ -39,6 +40,11 @@ export type EarlierTables = {
     challenge_id: number;
     position: number;
     question_id: number;
+  };
+  /** Each creator's oldest unjoined challenge, kept by triggers: the open list reads it in id order. */
+  earlier_open_firsts: {
+    creator_id: number;
+    challenge_id: number;
   };
   earlier_medals: {
     id: number;
@@ -130,6 +136,11 @@ export const earlierMigrations: Migrations = (kind) => ({
         .set({ avatar: AVATAR_PLACEHOLDER })
         .where(sql`length(avatar)`, ">", AVATAR_MAX)
         .execute();
+      },
+    },
+  "0003_open_firsts": {
+    async up(db) {
+      for (const statement of OPEN_FIRSTS_SCHEMA[kind]) await sql.raw(statement).execute(db);
     },
   },
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EARLIER_ENDPOINT } from "../../src/earlier";
 import type { Kysely } from "kysely";
 import { migrate } from "../../src/core/database";
-import { AVATAR_MAX, isAvatar } from "../../src/earlier/fields";
+import { AVATAR_MAX, isAvatar, MAX_QUESTIONS } from "../../src/earlier/fields";
 import { pngChunk, solidPng } from "../../src/earlier/probe";
 import type { EarlierTables } from "../../src/earlier/tables";
 import { type Backend, backends, MIGRATIONS, startServer, type TestServer } from "../helpers";
@@ -433,6 +433,7 @@ describe.each(backends)("earlier server on %s", (backend) => {
       ["a repeated question", [4, 8, 4]],
       ["question 0", [0, 1]],
       ["a negative score", [1, 2]],
+      ["more points than questions", [1, 2]],
     ])("refuses a challenge with %s", async (name, ids) => {
       const pairs = createFields(ada, name === "a negative score" ? -1 : 3, ids);
       expect(await json(ref.s.app, pairs)).toEqual([{ creation: 0 }]);
@@ -453,7 +454,7 @@ describe.each(backends)("earlier server on %s", (backend) => {
     });
 
     it("plays a challenge through: open, joined once, waiting, ended once, won by the higher score", async () => {
-      const id = await create(ada, 6, [10, 20, 30]);
+      const id = await create(ada, 6, [10, 20, 30, 40, 50, 60]);
       // Only the creator's own challenges lie outside his open list.
       expect((await openList(ada))[0].map((c) => c.id)).not.toContain(id);
       // Her oldest open challenge stands for her in the list of others.
@@ -471,7 +472,7 @@ describe.each(backends)("earlier server on %s", (backend) => {
       expect(await join(ciro, id)).toEqual([{ join: 0 }]);
       expect((await openList(ciro))[0].map((c) => c.id)).not.toContain(id);
       expect(await questions(bea, id)).toEqual([
-        [{ question_id: 10 }, { question_id: 20 }, { question_id: 30 }],
+        [10, 20, 30, 40, 50, 60].map((question_id) => ({ question_id })),
       ]);
       expect(await questions(ciro, id)).toEqual([]);
       expect((await history(bea, 3))[0][0]).toMatchObject({ id, status: "wait" });
@@ -503,12 +504,20 @@ describe.each(backends)("earlier server on %s", (backend) => {
       ["equal scores are a draw", 5, 5, 0],
       ["nothing against nothing is a draw", 0, 0, 0],
     ])("decides the winner by the scores: %s", async (_, mine, theirs, winner) => {
-      const id = await create(ada, mine, [1, 2]);
+      const id = await create(ada, mine, [1, 2, 3, 4, 5]);
       await join(bea, id);
       await end(bea, id, theirs);
       expect(await result(ada, id)).toEqual([
         expect.objectContaining({ creator_points: mine, opponent_points: theirs, winner_username: winner }),
       ]);
+    });
+
+    it("takes an opponent's score up to what one game can ask, past the creator's questions", async () => {
+      // After the creator's questions the opponent plays on with others, never more than a challenge may hold.
+      const id = await create(ada, 1, [1, 2]);
+      await join(bea, id);
+      expect(await end(bea, id, MAX_QUESTIONS + 1)).toEqual([{ saved: 0 }]);
+      expect(await end(bea, id, 5)).toEqual([{ saved: 1 }]);
     });
 
     it("lets one of several players joining at once have the challenge", async () => {
@@ -527,7 +536,7 @@ describe.each(backends)("earlier server on %s", (backend) => {
     });
 
     it("closes a joined challenge whose opponent never ends it: the opponent scores 0", async () => {
-      const id = await create(ada, 2, [7]);
+      const id = await create(ada, 2, [7, 8]);
       expect(await join(ciro, id)).toEqual([{ join: 1 }]);
       await db().updateTable("earlier_challenges").set({ joined_at: 1 }).where("id", "=", id).execute();
       expect(await end(ciro, id, 9)).toEqual([{ saved: 0 }]);
@@ -558,8 +567,8 @@ describe.each(backends)("earlier server on %s", (backend) => {
     it("lists the caller's challenges, the latest first, three or all", async () => {
       const { app } = ref.s;
       const dino = await signUp(app, "Dino");
-      const mine = [await create(dino, 1, [1]), await create(dino, 2, [1])];
-      const joinedId = await create(ada, 3, [1]);
+      const mine = [await create(dino, 1, [1]), await create(dino, 2, [1, 2])];
+      const joinedId = await create(ada, 3, [1, 2, 3]);
       await join(dino, joinedId);
       const all = (await history(dino, 0))[0].map((c) => c.id);
       expect(new Set(all)).toEqual(new Set([...mine, joinedId]));
@@ -625,7 +634,7 @@ describe.each(backends)("earlier server on %s", (backend) => {
     beforeAll(async () => {
       owner = await signUp(ref.s.app, "Lina");
       other = await signUp(ref.s.app, "Massimo");
-      const [r] = (await json(ref.s.app, createFields(owner, 4, [1, 2]))) as [{ challenge_id: number }];
+      const [r] = (await json(ref.s.app, createFields(owner, 4, [1, 2, 3, 4]))) as [{ challenge_id: number }];
       challengeId = String(r.challenge_id);
     });
 

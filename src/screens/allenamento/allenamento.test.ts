@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { countdownColour, countdownText, gameInPlay, leaveGame } from "../../core/game";
 import { $data } from "../../core/lists";
+import { resetNotices, tellPlayer } from "../../core/saving";
 import { gs, restoreState, STOPPED } from "../../core/state";
 import { subjectLimitA, subjectLimitB, subjectNames } from "../../core/subjects";
 import type { Screen } from "../../platform/navigator";
@@ -53,7 +54,10 @@ beforeEach(() => {
   kit.nav.pushPage("home");
 });
 
-afterEach(() => leaveGame());
+afterEach(() => {
+  leaveGame();
+  resetNotices();
+});
 
 function start(mode: typeof gs.mode = "training", queue?: string[]): void {
   $data.selectedItem = $data.items[0];
@@ -342,6 +346,42 @@ describe("leaving a game", () => {
     expect(kit.dialogs.shown).toEqual([]);
     expect([gs.giuste, gs.domandeFatte.length]).toEqual([11, 11]);
   });
+
+  it.each<State>(["loading", "answering", "after a tap", "after a timeout"])(
+    "a tab that can no longer save ends its game %s: home, and nothing of the game comes later",
+    async (state) => {
+      await reach(state);
+      const answers = (await answerRows()).length;
+      tellPlayer({ kind: "lost", takeBack: async () => {} });
+      expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home"]);
+      expect(gameInPlay()).toBe(false);
+      await drain();
+      expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home"]);
+      expect((await answerRows()).length).toBe(answers);
+      expect(await statsRows()).toEqual([]);
+      expect(kit.dialogs.shown.map((d) => d.title)).toEqual(["Quindara aperta altrove"]);
+      expect([gs.giuste, gs.sbagliate, gs.contapush]).toEqual([0, 0, 0]);
+    },
+  );
+
+  it.each<typeof gs.mode>(["training", "createChallenge", "acceptChallenge"])(
+    "a tab that can no longer save starts no game (%s): the screen beneath comes back and says why",
+    async (mode) => {
+      tellPlayer({ kind: "lost", takeBack: async () => {} });
+      kit.dialogs.press(2);
+      start(mode, ["7", "300"]);
+      await drain();
+      expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["home"]);
+      expect(gameInPlay()).toBe(false);
+      expect(gs.idDomandeFatte).toEqual([]);
+      expect(kit.ticker.requests).toEqual([]);
+      expect(kit.dialogs.shown.map((d) => d.title)).toEqual([
+        "Quindara aperta altrove",
+        "Quindara aperta altrove",
+      ]);
+      expect(gs.contapush).toBe(0);
+    },
+  );
 
   it("GameMode createChallenge: Fine hidden, Back writes a createChallenge row", async () => {
     start("createChallenge");

@@ -10,6 +10,7 @@ import {
 } from "../../core/game";
 import { $data } from "../../core/lists";
 import { takeGuard } from "../../core/notify";
+import { gameAllowed } from "../../core/saving";
 import { guardLifecycle } from "../../core/shell";
 import { gs, reset, STOPPED } from "../../core/state";
 import { saveGame } from "../../core/store";
@@ -121,6 +122,9 @@ export function gameView(screen: Screen): GameView {
     goTo(next) {
       services.myNavigator.pushPage(NEXT_SCREEN[next]);
     },
+    goHome() {
+      services.myNavigator.resetToPage("home");
+    },
   };
 }
 
@@ -148,6 +152,11 @@ export function TrainingController(screen: Screen): void {
   screen.handlers.resetAll = resetAll;
   screen.handlers.stopTraining = stopTraining;
   screen.handlers.setRisposta = (arg) => setRisposta(Number(arg));
+  // Whoever asked for it, a game that could not be kept (or has no questions) does not start.
+  if (!gameAllowed()) {
+    services.myNavigator.popPage();
+    return;
+  }
   startGame(gameView(screen), (leave) => screen.onDestroy(leave));
   getChallengeQuestions();
 }

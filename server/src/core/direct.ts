@@ -1,0 +1,113 @@
+// Statements straight on the driver, for the hot paths: on SQLite synchronous, with no promise around them; on
+// PostgreSQL one round trip, under a name so that the text is parsed and planned once per connection.
+// Texts name their values as :name.
+import type Sqlite from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type pg from "pg";
+
+/** A value now, or later. */
+export type Maybe<T> = T | Promise<T>;
+
+export function after<T, U>(value: Maybe<T>, fn: (v: T) => U): Maybe<U> {
+  return value instanceof Promise ? value.then(fn) : fn(value);
+}
+
+type Args = object;
+
+export interface SqliteDirect {
+  kind: "sqlite";
+  /** The file's prepared statement for the text. */
+  statement(text: string): Sqlite.Statement;
+  /**
+   * Runs fn on the file: at once, unless a transaction of the query builder is open on it, which fn must not
+   * join; then once that has ended. With `write`, fn runs in a transaction of its own.
+   */
+  run<T>(fn: () => T, write?: boolean): Maybe<T>;
+}
+
+export interface PostgresDirect {
+  kind: "postgres";
+  rows<R>(text: string, args: Args): Promise<R[]>;
+}
+
+export type Direct = SqliteDirect | PostgresDirect;
+
+export function sqliteDirect(file: Sqlite.Database, db: () => Kysely<unknown>): SqliteDirect {
+  const statements = new Map<string, Sqlite.Statement>();
+  const statement = (text: string) => {
+    let s = statements.get(text);
+    if (!s) {
+      s = file.prepare(text);
+      statements.set(text, s);
+    }
+    return s;
+  };
+  const begin = file.prepare("begin immediate");
+  const commit = file.prepare("commit");
+  const rollback = file.prepare("rollback");
+  const inTransaction = <T>(fn: () => T): T => {
+    begin.run();
+    try {
+      const out = fn();
+      commit.run();
+      return out;
+    } catch (e) {
+      // A failed commit may have ended the transaction already.
+      if (file.inTransaction) rollback.run();
+      throw e;
+    }
+  };
+  return {
+    kind: "sqlite",
+    statement,
+    run(fn, write = false) {
+      const go = write ? () => inTransaction(fn) : fn;
+      if (!file.inTransaction) return go();
+      // The builder's transaction holds the connection until it ends.
+      return db()
+        .connection()
+        .execute(async () => go());
+    },
+  };
+}
+
+/** The text with $1, $2… for its :names, and the names in that order. */
+function numbered(text: string): { text: string; names: string[] } {
+  const names: string[] = [];
+  const out = text.replace(/(?<!:):([a-z]\w*)/gi, (_, name: string) => {
+    let i = names.indexOf(name);
+    if (i < 0) i = names.push(name) - 1;
+    return `$${i + 1}`;
+  });
+  return { text: out, names };
+}
+
+export function postgresDirect(pool: pg.Pool): PostgresDirect {
+  const texts = new Map<string, { name: string; text: string; names: string[] }>();
+  return {
+    kind: "postgres",
+    async rows<R>(text: string, args: Args) {
+      let t = texts.get(text);
+      if (!t) {
+        t = { name: `direct_${texts.size + 1}`, ...numbered(text) };
+        texts.set(text, t);
+      }
+      const values = t.names.map((n) => {
+        if (!(n in args)) throw new Error(`no value for :${n}`);
+        return (args as Record<string, unknown>)[n];
+      });
+      return (await pool.query({ name: t.name, text: t.text, values })).rows as R[];
+    },
+  };
+}
+
+/**
+ * The user of a live session of the realm by the hash of its token (:hash, :now), and with `named` the name
+ * the request gives for him (:name), as a subquery.
+ */
+export function callerSql(users: string, realm: string, named = true): string {
+  const live = `s.token_hash = :hash and s.realm = '${realm}' and s.expires_at > :now`;
+  return named
+    ? `select u.id from sessions s join ${users} u on u.id = s.user_id where ${live} and u.username = :name`
+    : `select s.user_id as id from sessions s where ${live}`;
+}
