@@ -41,7 +41,8 @@ export const DEFAULT_GUARDS: Guards = {
   headersMs: 15_000,
   keepAliveMs: 5_000,
   connections: 1024,
-  connectionsPerAddress: 64,
+  // a browser opens up to six connections to a host, and a club's phones may share one address behind NAT
+  connectionsPerAddress: 256,
 };
 
 export class SettingsError extends Error {}

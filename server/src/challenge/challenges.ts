@@ -99,9 +99,9 @@ export const challengeActions: ActionTable = {
       const tenths = timeTenths(time);
       const points = score(fields("points"));
       const id = recordId(fields("id"));
-      if (tenths === undefined || points === undefined || id === undefined) return "0";
+      if (tenths === undefined || points === undefined || id === undefined) return undefined;
       return after(hot.complete({ ...session, id, points, time: time!, tenths }), (stored) =>
-        stored ? "1" : "0",
+        stored ? "1" : undefined,
       );
     },
   },

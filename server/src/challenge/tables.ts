@@ -161,8 +161,8 @@ export const challengeMigrations: Migrations = (kind) => ({
       await db.schema.alterTable("users").addColumn("name_key", "text").execute();
       await fillNameKeys(db, "users");
       await db.schema.createIndex("users_name_key").unique().on("users").column("name_key").execute();
-      },
     },
+  },
   "0004_draws": {
     async up(db) {
       await db.schema

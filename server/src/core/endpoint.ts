@@ -34,7 +34,8 @@ export interface EndpointAction<Ctx, L extends string> {
   run?(ctx: Ctx): Promise<ReplyBody | typeof LIMIT_REACHED>;
   /**
    * Instead of `run`, for a hot path: acts for the user of the token, checking the session (and the named
-   * user) in the statements of its own work; undefined when they do not match.
+   * user) in the statements of its own work; undefined for any refusal, which the full session check then
+   * answers (401 for a dead session) or hands back to it once more.
    */
   bySession?(ctx: Ctx, session: { hash: string; now: number }): Maybe<ReplyBody | undefined>;
 }
@@ -78,7 +79,8 @@ export function endpointHandler<A extends EndpointAction<Ctx, L>, Ctx, L extends
 
   const failed = (req: FastifyRequest, reply: FastifyReply, action: A, e: unknown) => {
     // A failed statement or a lost connection fails this request only; its transaction was rolled back.
-    if (!app.databaseFault(e)) req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
+    if (!app.databaseFault(e))
+      req.log.error({ err: e, action: fieldsOf(req.body)("action") }, opts.logMessage);
     return sendReply(reply, opts.failure(action));
   };
 

@@ -90,8 +90,7 @@ export const challengeActions: ActionTable = {
     bySession({ fields, hot }, session) {
       const name = fields("username");
       const id = recordId(fields("challenge_id"));
-      if (name === undefined) return undefined;
-      if (id === undefined) return status({ join: 0 });
+      if (name === undefined || id === undefined) return undefined;
       return after(hot.join({ ...session, name, id, since: session.now - JOIN_HOLD_SECONDS }), (joined) =>
         joined === undefined ? undefined : status({ join: joined ? 1 : 0 }),
       );
@@ -106,10 +105,10 @@ export const challengeActions: ActionTable = {
       // After the creator's questions the opponent plays on with others: no more than one game can ask.
       const points = wholeNumber(fields("opponent_points"), MAX_QUESTIONS);
       const id = recordId(fields("challenge_id"));
-      if (name === undefined || points === undefined || id === undefined) return status({ saved: 0 });
+      if (name === undefined || points === undefined || id === undefined) return undefined;
       const since = session.now - JOIN_HOLD_SECONDS;
       return after(hot.end({ ...session, name, id, points, since }), (saved) =>
-        status({ saved: saved ? 1 : 0 }),
+        saved ? status({ saved: 1 }) : undefined,
       );
     },
   },

@@ -136,8 +136,8 @@ export const earlierMigrations: Migrations = (kind) => ({
         .set({ avatar: AVATAR_PLACEHOLDER })
         .where(sql`length(avatar)`, ">", AVATAR_MAX)
         .execute();
-      },
     },
+  },
   "0003_open_firsts": {
     async up(db) {
       for (const statement of OPEN_FIRSTS_SCHEMA[kind]) await sql.raw(statement).execute(db);
