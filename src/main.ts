@@ -1,5 +1,7 @@
 import "animate.css";
 import "./styles.css";
+import { challengeMode } from "./challenge";
+import { plugChallengeMode } from "./core/modes";
 import { AppController } from "./core/shell";
 import { app } from "./core/startup";
 import { gs } from "./core/state";
@@ -18,6 +20,7 @@ import { localStore } from "./platform/storage";
 import { browserTicker } from "./platform/ticker";
 import { pageToaster } from "./platform/toast";
 import { allTemplates } from "./screens";
+import { introView } from "./screens/intro";
 
 const host = document.getElementById("myNavigator")!;
 const myNavigator = new ScreenStack(host, { fallback: () => AppController });
@@ -38,10 +41,12 @@ installServices({
   social: browserSocial(),
   http: fetchHttp(),
 });
+// The online challenge mode, plugged into the single-player app.
+plugChallengeMode(challengeMode);
 
 // The core loads: start-up subscribes to the device events.
 const intro = myNavigator.adopt(document.getElementById("intro")!);
-app.initialize(intro);
+app.initialize(introView(intro));
 browserDevice.onBackKey(() => myNavigator.deviceBackKey());
 // The toolkit is ready once the stack holds its first screen.
 app.pageReady();

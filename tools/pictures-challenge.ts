@@ -1,7 +1,7 @@
 // The challenge mode's pictures.
 import { challengeEntrySvg, pareggioSvg, persoSvg, vintoSvg } from "../art/challenge";
 import { modeSfidaSvg } from "../art/friends";
-import type { Picture } from "./pictures";
+import type { Picture } from "./picture";
 
 const CHALLENGE = "art/challenge.ts";
 

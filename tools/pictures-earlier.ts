@@ -23,7 +23,7 @@ import {
   wonFrameSvg,
   wrongFrameSvg,
 } from "../art/earlier-games";
-import type { Picture } from "./pictures";
+import type { Picture } from "./picture";
 
 const SOURCE = "art/earlier.ts";
 const GAMES = "art/earlier-games.ts";

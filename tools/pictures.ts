@@ -32,18 +32,9 @@ import { SUBJECTS, subjectSvg } from "../art/subjects";
 import { challengePictures } from "./pictures-challenge";
 import { earlierPictures } from "./pictures-earlier";
 
-export type Draw = (width: number, height: number) => string;
+import type { Draw, Picture } from "./picture";
 
-export interface Picture {
-  /** Relative to assets/, e.g. "img/2x/risultati_punteggio.png"; the extension picks PNG or JPEG. */
-  path: string;
-  /** The art file the drawing comes from. */
-  source: string;
-  width: number;
-  height: number;
-  /** SVG text of the drawing at exactly width x height pixels. */
-  svg: Draw;
-}
+export type { Draw, Picture };
 
 const pic = (path: string, source: string, width: number, height: number, svg: Draw): Picture => ({
   path,

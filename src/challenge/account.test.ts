@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { $data } from "../core/lists";
+import { plugChallengeMode } from "../core/modes";
 import { gs, restoreState, STOPPED } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { homeTemplate } from "../screens/home";
 import { type FakeHttpRequest, installFakes, type Kit, tap } from "../testing/fakes";
+import { challengeMode } from ".";
 import { IsEmail, storeNickname } from "./account";
 import { loginTemplate } from "./login";
 import { HOST_KEY, sendChallengeStats, sendHistory, TOKEN_KEY } from "./protocol";
@@ -17,6 +19,8 @@ beforeEach(() => {
   restoreState(360, 640);
   kit = installFakes();
   kit.storage.setItem(HOST_KEY, "127.0.0.9");
+  // The mode's own procedures; its screens are the ones each test registers.
+  plugChallengeMode({ ...challengeMode, templates: [] });
   kit.nav.register(homeTemplate, loginTemplate, registrazioneTemplate);
   kit.nav.pushPage("home");
 });

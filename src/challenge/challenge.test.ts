@@ -2,11 +2,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gotoRisultati } from "../core/game";
 import { $data, $history } from "../core/lists";
+import { plugChallengeMode } from "../core/modes";
 import { sendCreatedChallenge } from "../core/results";
 import { gs, restoreState } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { type FakeHttpRequest, installFakes, type Kit, tap } from "../testing/fakes";
 import { allTemplates } from "../screens";
+import { challengeMode } from ".";
 import { riepilogoMessage } from "./riepilogoSfida";
 import { historyItem } from "./play";
 
@@ -18,6 +20,7 @@ function setUp(width = 360): void {
   gs.nickname = "anna";
   gs.everyId = Array.from({ length: 910 }, (_, i) => i + 1);
   kit = installFakes();
+  plugChallengeMode(challengeMode);
   kit.nav.register(
     ...allTemplates.filter((t) => t.id !== "allenamento"),
     { id: "allenamento", html: "" },

@@ -2,7 +2,7 @@
 import { guardLifecycle, logoSrc } from "../core/shell";
 import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
-import { BACK, escapeHtml, logo, toolbar } from "../screens/common";
+import { BACK, escapeHtml, logo, toolbar } from "../ui/common";
 
 /** A labelled input; the keyboard's Enter (Go on a phone) in it runs the handler `submit`. */
 export function input(

@@ -1,8 +1,6 @@
 // The challenge games: the hub's buttons that start one, the created challenge sent from the results
 // screen, the end of a taken challenge and the history request. A request that stores a game the player
 // has just played is kept until the server has it, so that a failed sending can be tried again.
-import { meanOneDecimal } from "../core/figures";
-import { gameHooks } from "../core/game";
 import { $data, $history, ROW_STYLE } from "../core/lists";
 import {
   backToHome,
@@ -12,8 +10,8 @@ import {
   takeGuard,
   textNotify,
 } from "../core/notify";
-import { challengeHooks } from "../core/results";
 import { gs, reset } from "../core/state";
+import { computeAverage } from "../core/store";
 import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
 import {
@@ -201,7 +199,7 @@ export function sendChallenge(
 
 /** `gotoRisultati` in "acceptChallenge": action 6, then the outcome screen. */
 export function endTakenChallenge(): void {
-  gs.average = meanOneDecimal(gs.arrayTempi);
+  computeAverage();
   const fields = { time: gs.average, points: gs.punteggio, id: gs.challengeData[0] as string | number };
   const nav = services.myNavigator;
   // The home a failed sending put on top; a "Riprova" that stores the result takes it away again, so that
@@ -289,11 +287,4 @@ export function gotoHistory(): void {
       onOfflineClosed: backToHome,
     },
   );
-}
-
-// --- the hooks of the single-player game ----------------------------------------------------------------
-
-export function installChallengeHooks(): void {
-  challengeHooks.onCreated = sendChallenge;
-  gameHooks.onTakenChallengeEnd = endTakenChallenge;
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { $mode } from "../core/lists";
 import { gs, restoreState } from "../core/state";
 import type { Database } from "../platform/sqlite";
-import { modePanel, modeStatsHooks, modeStatsPageTemplate } from "../screens/modeStatsPage";
+import { plugChallengeMode, unplugChallengeMode } from "../core/modes";
+import { modePanel, modeStatsPageTemplate } from "../screens/modeStatsPage";
 import { modeStatsSelectionPageTemplate } from "../screens/modeStatsSelectionPage";
 import {
   fixtureDb,
@@ -16,7 +17,7 @@ import {
   tap,
 } from "../testing/fakes";
 import { HOST_KEY, TOKEN_KEY } from "./protocol";
-import { installChallengeStats } from "./stats";
+import { challengeMode } from ".";
 
 let bank: Uint8Array;
 let kit: Kit;
@@ -35,14 +36,14 @@ function setUp(bytes = bank): void {
   gs.nickname = "anna";
   db = openFixture(bytes);
   gs.db = db;
+  plugChallengeMode(challengeMode);
   kit.nav.register(modeStatsSelectionPageTemplate, modeStatsPageTemplate, { id: "home", html: "" });
-  installChallengeStats();
 }
 
 beforeEach(() => setUp());
 afterEach(() => {
   vi.restoreAllMocks();
-  delete modeStatsHooks.challengeStatsRoad;
+  unplugChallengeMode();
 });
 
 type Game = [type: string, right: number, wrong: number];

@@ -6,8 +6,8 @@ import { timeFigure } from "../core/figures";
 import { readRows } from "../core/store";
 import type { SqlValue } from "../platform/sqlite";
 import type { Screen } from "../platform/navigator";
-import { modeStatsHooks } from "../screens/modeStatsPage";
-import { type PanelIds, writeCounts, writeTile } from "../screens/panel";
+import { CHALLENGE_BLOCK, modePanel } from "../ui/modeStats";
+import { type PanelIds, writeCounts, writeTile } from "../ui/panel";
 import { type ChallengeStatsRecord, sendChallengeStats, told } from "./protocol";
 
 /** Every stored game that was not a single-player one: the games that created a challenge. */
@@ -21,20 +21,20 @@ const asText = (v: string | number | null): string => (v === null ? "" : String(
 
 /** Fills the mode statistics screen from the server's figures and the local challenge rows. */
 export function getChallengeStats(arr: ChallengeStatsRecord, screen: Screen, panel: PanelIds): void {
-  screen.el("chalStats").style.display = "";
+  screen.el(CHALLENGE_BLOCK.block).style.display = "";
   readRows(CHALLENGE_ANSWERS_SQL, ["training"], (rows) => {
     if (screen.destroyed) return;
     writeCounts(screen, panel, shown(rows[0]?.rightSum), shown(rows[0]?.wrongSum));
     writeTile(screen, panel.pointsValue, asText(arr.punteggio_medio));
     writeTile(screen, panel.timeValue, arr.tempo_medio === null ? "" : timeFigure(arr.tempo_medio));
-    screen.el("winStats").textContent = asText(arr.vinte);
-    screen.el("loseStats").textContent = asText(arr.perse);
-    screen.el("tieStats").textContent = asText(arr.pareggiate);
+    screen.el(CHALLENGE_BLOCK.win).textContent = asText(arr.vinte);
+    screen.el(CHALLENGE_BLOCK.lose).textContent = asText(arr.perse);
+    screen.el(CHALLENGE_BLOCK.tie).textContent = asText(arr.pareggiate);
   });
 }
 
 /** The road of `modeStatsPage` for a mode other than the single-player one; no busy overlay. */
-export function challengeStatsRoad(screen: Screen, _item: ModeItem, panel: PanelIds): void {
+export function challengeStatsRoad(screen: Screen, _item: ModeItem): void {
   sendChallengeStats(
     (o) => {
       // The screen can be left while the request runs: a late reply has nowhere to go.
@@ -43,12 +43,8 @@ export function challengeStatsRoad(screen: Screen, _item: ModeItem, panel: Panel
         textNotify("Errore", "Si e' verificato un errore. Riprovare piu' tardi", doNothing);
         return;
       }
-      getChallengeStats(o.record, screen, panel);
+      getChallengeStats(o.record, screen, modePanel);
     },
     { offline: OFFLINE, onOfflineClosed: backToHome },
   );
-}
-
-export function installChallengeStats(): void {
-  modeStatsHooks.challengeStatsRoad = challengeStatsRoad;
 }

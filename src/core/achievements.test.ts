@@ -1,15 +1,14 @@
-// @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../platform/sqlite";
-import { allTemplates } from "../screens";
-import { type Ending, type Move, type PlayedQuestion, playedGame } from "../screens/risultati/testing";
-import { fixtureDb, installFakes, type Kit, openFixture, query, settle } from "../testing/fakes";
+import { fixtureDb, installNodeFakes, type NodeKit, openFixture, query, settle } from "../testing/fakes";
+import { type Ending, type Move, type PlayedQuestion, playedGame } from "../testing/played";
 import { achName, achToast } from "./achievements";
+import { type ResultsView, showResults } from "./results";
 import { gs, reset, restoreState } from "./state";
 import { azzeraStatistiche } from "./store";
 
 let bank: Uint8Array;
-let kit: Kit;
+let kit: NodeKit;
 let db: Database;
 
 beforeAll(async () => {
@@ -19,10 +18,10 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   restoreState(360, 640);
-  kit = installFakes();
+  kit = installNodeFakes();
   db = openFixture(bank);
   gs.db = db;
-  kit.nav.register(...allTemplates);
+  kit.nav.register({ id: "home", html: "" });
   kit.nav.pushPage("home");
 });
 
@@ -46,9 +45,17 @@ async function earlierGames(rows: [type: string, right: number, points: number][
     );
 }
 
+/** The results screen's view, drawing nothing. */
+const noDrawing: ResultsView = {
+  showReviewButton() {},
+  showPoints() {},
+  showMeanTime() {},
+  showCounts() {},
+};
+
 async function results(questions: PlayedQuestion[], ending: Ending = "complete") {
   playedGame(questions, ending);
-  kit.nav.pushPage("risultati");
+  showResults(noDrawing);
   await settle(db);
 }
 

@@ -1,34 +1,71 @@
 // One game of questions: the draw, each question's display, its answer countdown, the answer and the
 // pause before the next question. Every tick, animation end and database result of a game checks that
 // the game is still the one being played, so nothing of a game acts once it has been left.
-import type { Effect } from "../platform/animate";
-import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
 import type { TickHandle } from "../platform/ticker";
 import { $data } from "./lists";
+import { challengeMode } from "./modes";
 import { textNotify, takeGuard } from "./notify";
 import { whenSavingLost } from "./saving";
 import { errorCallback } from "./startup";
 import { gs, reset, STOPPED } from "./state";
-import { logError, saveAnswerStat } from "./store";
+import { readRows, saveAnswerStat } from "./store";
 import { subjectLimitA, subjectLimitB, subjectNames, subjectTitle } from "./subjects";
 
+/** A part of a question, revealed one after another: its subject, its text, then each answer (0 to 3). */
+export type QuestionPart = "subject" | "question" | number;
+
+/**
+ * What the game shows, as the game screen draws it: the rules below say what to show and when, the
+ * screen how. Answers are numbered 0 to 3 in the order shown.
+ */
+export interface GameView {
+  /** A question is on its way: its text, its answers and the countdown are hidden, the answers locked. */
+  hideQuestion(): void;
+  /** Writes a question: its subject's title, its text and the four answers as they will be shown. */
+  writeQuestion(subjectTitle: string, question: string, answers: readonly string[]): void;
+  /** Shows one part of the question; `onShown` once it is in. */
+  reveal(part: QuestionPart, onShown: () => void): void;
+  /** The answers may be tapped; the countdown shows. */
+  openAnswers(): void;
+  /** The countdown's value, its colour and whether it throbs (the last five seconds). */
+  setCountdown(text: string, colour: "red" | "black", pulse: boolean): void;
+  /** The countdown ran out: it shows "00:00" and the answers are locked and dimmed. */
+  timeUp(): void;
+  /** The answer tapped: the others dimmed, this one marked right or wrong. */
+  markChosen(answer: number, right: boolean): void;
+  /** The right answer, shown after a wrong one or a timeout. */
+  showRight(answer: number): void;
+  /** The tiles of right answers, wrong answers and points. */
+  setTiles(right: number, wrong: number, points: number): void;
+  /** The next question starts at the top of the question's box. */
+  scrollToTop(): void;
+  /** The screen after the game: the results, or the outcome of a taken challenge. */
+  goTo(next: "results" | "outcome"): void;
+  /** The game ends where it stands: the home screen alone on the stack. */
+  goHome(): void;
+}
+
 interface Game {
-  screen: Screen;
+  view: GameView;
+  /** Whether the answers may be tapped (the view locks them alike). */
+  open: boolean;
   countdown?: TickHandle;
   pause?: TickHandle;
 }
 
 let current: Game | undefined;
+/** The view of the last game started: where a game that has ended goes on. */
+let lastView: GameView | undefined;
 
-/** The end of a taken challenge, set by the challenge mode. */
-export const gameHooks: { onTakenChallengeEnd?: () => void } = {};
-
-export function startGame(screen: Screen): void {
+/** Starts a game drawn on `view`; it is left when `onLeave` reports that its screen has gone. */
+export function startGame(view: GameView, onLeave?: (leave: () => void) => void): void {
   leaveGame();
-  current = { screen };
-  screen.onDestroy(() => {
-    if (current?.screen === screen) leaveGame();
+  const game: Game = { view, open: false };
+  current = game;
+  lastView = view;
+  onLeave?.(() => {
+    if (current === game) leaveGame();
   });
 }
 
@@ -46,9 +83,10 @@ export function gameInPlay(): boolean {
 // Nothing of a game played here could be kept any more: it ends where it stands and the player goes home.
 whenSavingLost(() => {
   if (!current) return;
+  const { view } = current;
   leaveGame();
   reset();
-  services.myNavigator.resetToPage("home");
+  view.goHome();
 });
 
 /** Wraps a callback so that it acts only while its game is in play. */
@@ -60,14 +98,6 @@ function ofThisGame<A extends unknown[]>(fn: (game: Game, ...args: A) => void): 
 }
 
 const LABELS = ["A)", "B)", "C)", "D)"];
-
-function boxes(screen: Screen): HTMLElement[] {
-  return [1, 2, 3, 4].map((k) => screen.el(`testoRisposta${k}`));
-}
-
-function play(el: HTMLElement, effect: Effect, seconds: number, onEnd?: () => void): void {
-  services.animator?.play(el, effect, seconds, onEnd);
-}
 
 // --- the draw ---
 
@@ -147,73 +177,51 @@ export function getQuestion(): void {
     endOfGameDialog();
     return;
   }
-  const s = game.screen;
   performance.mark("quindara:question-requested");
   gs.idQuestion = gs.cloneEveryId.shift();
   gs.testoRisposte = [];
   gs.testiShuffled = [];
-  const question = s.el("testoDomanda");
-  const answerBoxes = boxes(s);
-  question.style.display = "none";
-  for (const b of answerBoxes) {
-    b.style.display = "none";
-    b.dataset.disabled = "true";
-  }
-  s.el("answerState").style.display = "none";
+  game.open = false;
+  game.view.hideQuestion();
 
-  const onRow = ofThisGame((_g, row: Record<string, unknown> | undefined) => {
+  const onRow = ofThisGame((g, row: Record<string, unknown> | undefined) => {
     if (!row) return;
-    showQuestion(s, row);
+    showQuestion(g, row);
   });
-  if (!gs.db) {
-    logError({ message: "database not open" });
-    return;
-  }
-  gs.db.transaction(
-    (tx) =>
-      tx.executeSql("SELECT * FROM domande WHERE id = ?", [idParameter(gs.idQuestion!)], (_t, rs) =>
-        onRow(rs.rows.length > 0 ? rs.rows.item(0) : undefined),
-      ),
-    logError,
-  );
+  readRows("SELECT * FROM domande WHERE id = ?", [idParameter(gs.idQuestion!)], (rows) => onRow(rows[0]));
 }
 
-function showQuestion(s: Screen, row: Record<string, unknown>): void {
+const PARTS: QuestionPart[] = ["subject", "question", 0, 1, 2, 3];
+
+function showQuestion(game: Game, row: Record<string, unknown>): void {
   const text = (k: string) => String(row[k] ?? "");
   gs.rispostaEsatta = text("risposta1");
   gs.rispostaSelezionata = "";
   gs.selectedSubject = text("subject");
-  const question = s.el("testoDomanda");
-  const subject = s.el("materiaDomanda");
-  question.innerHTML = text("domanda");
-  subject.innerHTML = subjectTitle(text("subject"));
-  gs.domandeFatte.push(text("domanda"));
+  const title = subjectTitle(text("subject"));
+  const question = text("domanda");
+  gs.domandeFatte.push(question);
   gs.idDomandeFatte.push(gs.idQuestion!);
   gs.testoRisposte = [text("risposta1"), text("risposta2"), text("risposta3"), text("risposta4")];
   shuffle();
-  const answerBoxes = boxes(s);
-  answerBoxes.forEach((b, k) => {
-    b.innerHTML = LABELS[k] + gs.testiShuffled[k]!.slice(2);
-    b.style.opacity = "1";
-    b.style.backgroundColor = "";
-  });
+  game.view.writeQuestion(
+    title,
+    question,
+    gs.testiShuffled.map((t, k) => LABELS[k] + t.slice(2)),
+  );
 
   performance.mark("quindara:question-shown");
-  const chain = [subject, question, ...answerBoxes];
   const step = (i: number): void => {
-    const el = chain[i];
-    if (!el) {
-      for (const b of answerBoxes) delete b.dataset.disabled;
+    const part = PARTS[i];
+    if (part === undefined) {
+      game.open = true;
       gs.tempoDomanda = 16;
-      s.el("answerState").style.display = "";
+      game.view.openAnswers();
       rispostaTimer();
       return;
     }
-    el.style.display = "";
-    play(
-      el,
-      "fadeInUp",
-      i < 2 ? 1 : 0.4,
+    game.view.reveal(
+      part,
       ofThisGame(() => step(i + 1)),
     );
   };
@@ -248,51 +256,42 @@ export function countdownColour(value: number): "red" | "black" {
 export function rispCallback(): void {
   const game = current;
   if (!game) return;
-  const display = game.screen.el("answerState");
   gs.tempoDomanda -= 1;
   if (gs.tempoDomanda === 0) timeout(game);
-  else display.textContent = countdownText(gs.tempoDomanda);
-  display.style.color = countdownColour(gs.tempoDomanda);
-  if (gs.tempoDomanda >= 1 && gs.tempoDomanda <= 5) play(display, "pulse", 0.5);
+  else
+    game.view.setCountdown(
+      countdownText(gs.tempoDomanda),
+      countdownColour(gs.tempoDomanda),
+      gs.tempoDomanda >= 1 && gs.tempoDomanda <= 5,
+    );
 }
 
-function rightBox(s: Screen): HTMLElement | undefined {
-  const i = gs.testiShuffled.indexOf(gs.rispostaEsatta ?? "");
-  return i < 0 ? undefined : boxes(s)[i];
+/** The position of the right answer among those shown, or -1. */
+function rightAnswer(): number {
+  return gs.testiShuffled.indexOf(gs.rispostaEsatta ?? "");
 }
 
-function updateTiles(s: Screen): void {
-  s.el("rightCol").textContent = String(gs.giuste);
-  s.el("wrongCol").textContent = String(gs.sbagliate);
-  s.el("pointsCol").textContent = String(gs.punteggio);
+function updateTiles(game: Game): void {
+  game.view.setTiles(gs.giuste, gs.sbagliate, gs.punteggio);
 }
 
 function timeout(game: Game): void {
-  const s = game.screen;
-  const display = s.el("answerState");
-  display.textContent = "00:00";
-  play(display, "tada", 1);
-  for (const b of boxes(s)) {
-    b.dataset.disabled = "true";
-    b.style.opacity = "0.3";
-  }
+  game.open = false;
+  game.view.timeUp();
   gs.tempoDomanda = STOPPED;
   gs.scrollTime = 0;
   gs.sbagliate += 1;
-  markRight(s);
-  updateTiles(s);
+  markRight(game);
+  updateTiles(game);
   gs.esitiDomandeFatte.push("wrong");
   gs.arrayTempi.push(15);
   saveAnswerStat(gs.idQuestion!, gs.selectedSubject!, 0, 15);
   armPause(false);
 }
 
-function markRight(s: Screen): void {
-  const box = rightBox(s);
-  if (!box) return;
-  box.style.backgroundColor = "green";
-  box.style.opacity = "1";
-  play(box, "flash", 2);
+function markRight(game: Game): void {
+  const i = rightAnswer();
+  if (i >= 0) game.view.showRight(i);
 }
 
 // --- answering ---
@@ -300,30 +299,24 @@ function markRight(s: Screen): void {
 export function setRisposta(position: number): void {
   const game = current;
   if (!game) return;
-  const s = game.screen;
-  const answerBoxes = boxes(s);
-  const tapped = answerBoxes[position];
-  if (!tapped || tapped.dataset.disabled === "true") return;
+  if (!Number.isInteger(position) || position < 0 || position > 3 || !game.open) return;
   if (!takeGuard()) return;
   const t = 15 - gs.tempoDomanda;
-  for (const b of answerBoxes) b.style.opacity = "0.3";
-  tapped.style.opacity = "1";
   gs.scrollTime = 0;
   gs.rispostaSelezionata = gs.testiShuffled[position]!;
-  if (gs.rispostaSelezionata === gs.rispostaEsatta) {
+  const right = gs.rispostaSelezionata === gs.rispostaEsatta;
+  game.view.markChosen(position, right);
+  if (right) {
     gs.giuste += 1;
-    tapped.style.backgroundColor = "green";
-    play(tapped, "tada", 2);
     gs.punteggio += 1;
-    updateTiles(s);
+    updateTiles(game);
     gs.esitiDomandeFatte.push("right");
     gs.arrayTempi.push(t);
     saveAnswerStat(gs.idQuestion!, gs.selectedSubject!, 1, t);
   } else {
     gs.sbagliate += 1;
-    tapped.style.backgroundColor = "red";
-    markRight(s);
-    updateTiles(s);
+    markRight(game);
+    updateTiles(game);
     gs.esitiDomandeFatte.push("wrong");
     gs.arrayTempi.push(t);
     saveAnswerStat(gs.idQuestion!, gs.selectedSubject!, 0, t);
@@ -349,7 +342,7 @@ function armPause(afterTap: boolean): void {
         return;
       }
       getQuestion();
-      if (afterTap) g.screen.el("questionContainer").scrollTop = 0;
+      if (afterTap) g.view.scrollToTop();
     }),
     errorCallback,
   );
@@ -360,17 +353,18 @@ function armPause(afterTap: boolean): void {
 export function gotoRisultati(): void {
   leaveGame();
   if (gs.mode === "acceptChallenge") {
-    if (gameHooks.onTakenChallengeEnd) gameHooks.onTakenChallengeEnd();
+    const mode = challengeMode();
+    if (mode) mode.endTaken();
     else console.log("The end of a taken challenge is not part of this build");
     return;
   }
-  services.myNavigator.pushPage("risultati");
+  lastView?.goTo("results");
 }
 
 /** An end of game that nothing calls: the results, or the outcome of a taken challenge. */
 export function challengeEnd(): void {
   if (!takeGuard()) return;
-  services.myNavigator.pushPage(gs.mode === "acceptChallenge" ? "esitoSfida" : "risultati");
+  lastView?.goTo(gs.mode === "acceptChallenge" ? "outcome" : "results");
 }
 
 /** The layout of the game screen for the window width, written into the chosen home row. */

@@ -1,13 +1,12 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakes, type Kit } from "../testing/fakes";
+import { installNodeFakes, type NodeKit } from "../testing/fakes";
 import { backToHome, confirmNotify, doesConnectionExists, noConnection, textNotify } from "./notify";
 import { gs, restoreState } from "./state";
 
-let kit: Kit;
+let kit: NodeKit;
 beforeEach(() => {
   restoreState(360, 640);
-  kit = installFakes();
+  kit = installNodeFakes();
 });
 
 describe("dialog procedures", () => {

@@ -1,16 +1,20 @@
-// The end of a game: the review lists, the mean time, the stored game and the results screen's handlers.
-import { services } from "../platform/services";
-import { meanOneDecimal } from "./figures";
+// The end of a game: the review lists, the mean time, the stored game, the created challenge handed on
+// and the achievements, in the order the results screen shows them.
+import { evaluateAchievements } from "./achievements";
 import { $questions, $wrongQuestions, type ReviewItem, ROW_STYLE } from "./lists";
-import { azzeraCont, textNotify } from "./notify";
-import { AppController } from "./shell";
+import { challengeMode } from "./modes";
 import { gs } from "./state";
-import { saveStats } from "./store";
+import { computeAverage, storeGame } from "./store";
 
-/** Set by the challenge mode: hands it a created challenge once the game is stored. */
-export const challengeHooks: {
-  onCreated?: (ids: readonly (number | string)[], score: number, average: string | number) => void;
-} = {};
+/** What the results screen shows of the game; it draws each as it comes. */
+export interface ResultsView {
+  /** Whether the review button shows: only when a question text is left. */
+  showReviewButton(shown: boolean): void;
+  showPoints(points: number): void;
+  /** The mean answer time, a text with one decimal or 0. */
+  showMeanTime(average: string | number): void;
+  showCounts(right: number, wrong: number): void;
+}
 
 const TITLE_MAX = 50;
 const TITLE_CUT = 47;
@@ -62,37 +66,20 @@ export function buildReviewLists(): boolean {
   return true;
 }
 
-/** The game's mean answer time, kept in `average`. */
-export function computeAverage(): string | number {
-  gs.average = meanOneDecimal(gs.arrayTempi);
-  return gs.average;
-}
-
-export function storeGame(): void {
-  saveStats("0", gs.mode, "", gs.giuste, gs.sbagliate, gs.saltate, gs.punteggio, gs.average);
-}
-
 /** Hands a created challenge to the challenge mode, when this build has one. */
 export function sendCreatedChallenge(): void {
-  challengeHooks.onCreated?.(gs.idDomandeFatte, gs.punteggio, gs.average);
+  challengeMode()?.sendCreated(gs.idDomandeFatte, gs.punteggio, gs.average);
 }
 
-/** The results screen's own "Home": the same road home as the page-wide one. */
-export function home(): void {
-  AppController.home();
-}
-
-export function gotoQuestionsListPage(): void {
-  gs.contapush += 1;
-  gs.listType = "full";
-  if (gs.contapush === 1) services.myNavigator.pushPage("questionList");
-}
-
-export function gotoWrongQuestionsListPage(): void {
-  gs.contapush += 1;
-  gs.listType = "wrong";
-  if (gs.contapush !== 1) return;
-  if ($wrongQuestions.items.length === 0)
-    textNotify("Nessuna risposta", "Non hai sbagliato nessuna domanda!", azzeraCont);
-  else services.myNavigator.pushPage("questionList");
+/** The results of the game just ended, shown on `view` and stored; runs once per results screen. */
+export function showResults(view: ResultsView): void {
+  view.showReviewButton(buildReviewLists());
+  if (gs.punteggio < 0) gs.punteggio = 0;
+  view.showPoints(gs.punteggio);
+  view.showMeanTime(computeAverage());
+  view.showCounts(gs.giuste, gs.sbagliate);
+  gs.contapush = 0;
+  storeGame();
+  if (gs.mode === "createChallenge") sendCreatedChallenge();
+  if (gs.mode === "training") evaluateAchievements();
 }

@@ -1,11 +1,10 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakes, type Kit } from "../testing/fakes";
+import { installNodeFakes, type NodeKit } from "../testing/fakes";
 import { gameAllowed, resetNotices, SAVED_TOAST, tellPlayer } from "./saving";
 
-let kit: Kit;
+let kit: NodeKit;
 beforeEach(() => {
-  kit = installFakes();
+  kit = installNodeFakes();
   resetNotices();
 });
 

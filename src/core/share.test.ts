@@ -1,15 +1,14 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakes, type Kit } from "../testing/fakes";
+import { installNodeFakes, type NodeKit } from "../testing/fakes";
 import { composeShareMessage, shareFacebook, shareTwitter, shareWhatsapp, socialRowStyle } from "./share";
 import { gs, restoreState } from "./state";
 
-let kit: Kit;
+let kit: NodeKit;
 let log: ReturnType<typeof vi.fn<(...args: unknown[]) => void>>;
 
 beforeEach(() => {
   restoreState(360, 640);
-  kit = installFakes();
+  kit = installNodeFakes();
   log = vi.fn();
   vi.spyOn(console, "log").mockImplementation(log);
 });

@@ -1,21 +1,41 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeDisplayFields, homeTemplate } from "../screens/home";
-import { installFakes, type Kit } from "../testing/fakes";
-import { app, chooseImageSet, loadSettings } from "./startup";
+import type { Effect } from "../platform/animate";
+import { installNodeFakes, type NodeKit } from "../testing/fakes";
+import { app, chooseImageSet, type IntroView, loadSettings } from "./startup";
 import { gs, restoreState } from "./state";
 
-let kit: Kit;
+let kit: NodeKit;
 let opened: { name: string; location: number; createFromLocation: number }[];
+
+/** The intro's two pictures as a recording: the effects asked for, ended by the test, and the swap. */
+class FakeIntro implements IntroView {
+  played: { picture: string; effect: Effect; seconds: number; onEnd: () => void; ended: boolean }[] = [];
+  swapped = false;
+  /** Pictures gone from the page: playing on one fails. */
+  gone = new Set<string>();
+  play(picture: "first" | "start", effect: Effect, seconds: number, onEnd: () => void): void {
+    if (this.gone.has(picture)) throw new Error(`no picture ${picture}`);
+    this.played.push({ picture, effect, seconds, onEnd, ended: false });
+  }
+  swap(): void {
+    this.swapped = true;
+  }
+  endAll(limit = 100): void {
+    for (let i = 0; i < limit; i++) {
+      const p = this.played.find((q) => !q.ended);
+      if (!p) return;
+      p.ended = true;
+      p.onEnd();
+    }
+  }
+}
+let intro: FakeIntro;
 
 function boot(storage: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(storage)) kit.storage.data.set(k, v);
-  document.body.insertAdjacentHTML(
-    "beforeend",
-    '<div id="intro"><img id="firstImg"><img id="startImg" style="display:none"></div>',
-  );
-  const intro = kit.nav.adopt(document.getElementById("intro")!);
-  kit.nav.register(homeTemplate);
+  kit.nav.adopt();
+  kit.nav.register({ id: "home", html: "" });
+  intro = new FakeIntro();
   app.initialize(intro);
   app.pageReady();
   for (const r of kit.device.ready) r();
@@ -44,7 +64,7 @@ beforeEach(() => {
   });
   restoreState(360, 640);
   opened = [];
-  kit = installFakes({
+  kit = installNodeFakes({
     openDatabase: (o) => {
       opened.push(o);
       return { transaction() {}, opened: new Promise(() => {}), flush: async () => {} };
@@ -103,16 +123,6 @@ describe("sizes read once at start-up", () => {
     chooseImageSet();
     expect([gs.imgPath, gs.classPlot]).toEqual([path, cls]);
   });
-
-  it.each([
-    [580, 500, true, "img/logo85.png"],
-    [581, 501, false, "img/logo170.png"],
-  ])("home rows at height %i, width %i: compact %s, logo %s", (h, w, compact, logo) => {
-    const f = homeDisplayFields(w, h);
-    expect(f.style !== "").toBe(compact);
-    expect(f.styleIcon !== "").toBe(compact);
-    expect(f.srcLogo).toBe(logo);
-  });
 });
 
 describe("start-up and intro", () => {
@@ -125,24 +135,24 @@ describe("start-up and intro", () => {
     const req = kit.ticker.last!;
     expect(req.seconds).toBe(3);
     kit.ticker.tick(req, 2);
-    expect(kit.animator.played).toEqual([]);
+    expect(intro.played).toEqual([]);
     kit.ticker.tick(req);
-    expect(kit.animator.played.map((p) => [p.effect, p.seconds])).toEqual([["fadeOut", 1]]);
+    expect(intro.played.map((p) => [p.effect, p.seconds])).toEqual([["fadeOut", 1]]);
     kit.ticker.tick(req); // the fourth call starts nothing
     expect(gs.secondi).toBe(1);
-    kit.animator.endAll();
-    expect(kit.animator.played.map((p) => [p.effect, p.seconds])).toEqual([
+    intro.endAll();
+    expect(intro.played.map((p) => [p.effect, p.seconds])).toEqual([
       ["fadeOut", 1],
       ["flipInX", 0.5],
       ["pulse", 4],
     ]);
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["", "home"]);
     expect(kit.storage.data.get("localHints")).toBe("false");
-    expect(document.getElementById("firstImg")!.style.display).toBe("none");
+    expect(intro.swapped).toBe(true);
   });
 
   it("goes home at once, hints kept, when the animation service cannot start", () => {
-    kit = installFakes({
+    kit = installNodeFakes({
       animator: undefined,
       openDatabase: () => ({ transaction() {}, opened: new Promise(() => {}), flush: async () => {} }),
     });
@@ -166,15 +176,15 @@ describe("start-up and intro", () => {
   it("a later step of the intro that fails still pushes home once", () => {
     boot();
     kit.ticker.tick(kit.ticker.last, 3);
-    document.getElementById("startImg")!.remove();
-    kit.animator.endAll();
+    intro.gone.add("start");
+    intro.endAll();
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["", "home"]);
   });
 
   it("the device's back key does nothing", () => {
     boot();
     kit.ticker.tick(kit.ticker.last, 3);
-    kit.animator.endAll();
+    intro.endAll();
     for (const b of kit.device.back) b();
     kit.nav.deviceBackKey();
     expect(kit.nav.pages.map((p) => p.templateId)).toEqual(["", "home"]);

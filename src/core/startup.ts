@@ -1,4 +1,5 @@
 // Start-up: device events, the database, the settings, the image set and the intro.
+import type { Effect } from "../platform/animate";
 import { services } from "../platform/services";
 import { resetNotices, tellPlayer } from "./saving";
 import { gs } from "./state";
@@ -41,8 +42,16 @@ export function chooseImageSet(): void {
   gs.classPlot = gs.width > 500 ? "textPlot" : "textPlot2";
 }
 
+/** The intro screen as start-up plays it: its two pictures, `first` on screen, `start` hidden. */
+export interface IntroView {
+  /** Plays an effect on one of the two pictures; `onEnd` when it ends. */
+  play(picture: "first" | "start", effect: Effect, seconds: number, onEnd: () => void): void;
+  /** The first picture goes and the second shows. */
+  swap(): void;
+}
+
 let homeShown = false;
-let introScreen: { el<T extends HTMLElement = HTMLElement>(id: string): T } | undefined;
+let introView: IntroView | undefined;
 
 function showHome(): void {
   if (homeShown) return;
@@ -55,8 +64,8 @@ export const app = {
   pageReady(): void {
     services.myNavigator.backKeyNavigates = false;
   },
-  initialize(intro?: { el<T extends HTMLElement = HTMLElement>(id: string): T }): void {
-    introScreen = intro;
+  initialize(intro?: IntroView): void {
+    introView = intro;
     homeShown = false;
     app.bindEvents();
   },
@@ -129,22 +138,19 @@ export function playIntro(): void {
     }
   };
   try {
-    const animator = services.animator;
-    if (!animator || !introScreen) throw new Error("animation service missing");
-    const first = introScreen.el("firstImg");
-    const start = introScreen.el("startImg");
-    animator.play(
-      first,
+    const view = introView;
+    if (!services.animator || !view) throw new Error("animation service missing");
+    view.play(
+      "first",
       "fadeOut",
       1,
       step(() => {
-        first.style.display = "none";
-        start.style.display = "block";
-        animator.play(
-          start,
+        view.swap();
+        view.play(
+          "start",
           "flipInX",
           0.5,
-          step(() => animator.play(start, "pulse", 4, step(finishIntro))),
+          step(() => view.play("start", "pulse", 4, step(finishIntro))),
         );
       }),
     );

@@ -1,5 +1,6 @@
 // The player's history: one answerStats row per decided question, one stats row per stored game.
 import type { SqlError, SqlValue } from "../platform/sqlite";
+import { meanOneDecimal } from "./figures";
 import { textNotify } from "./notify";
 import { gs } from "./state";
 
@@ -50,6 +51,23 @@ export function saveStats(
     'INSERT INTO stats (timestamp, type, subject, "right", wrong, no_response, points, average) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [timestamp, mode, nomeMateria, giuste, sbagliate, saltate, punteggio, Number(average)],
   );
+}
+
+/** The game's mean answer time, kept in `average`. */
+export function computeAverage(): string | number {
+  gs.average = meanOneDecimal(gs.arrayTempi);
+  return gs.average;
+}
+
+/** The stats row of the game just played, from the game state. */
+export function storeGame(): void {
+  saveStats("0", gs.mode, "", gs.giuste, gs.sbagliate, gs.saltate, gs.punteggio, gs.average);
+}
+
+/** A game left before the results: its mean time, then its row. */
+export function saveGame(): void {
+  computeAverage();
+  storeGame();
 }
 
 export function azzeraStatistiche(button: number): void {

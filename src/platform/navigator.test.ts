@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController, guardLifecycle } from "../core/shell";
 import { gs, restoreState } from "../core/state";
 import { installFakes, type Kit, tap } from "../testing/fakes";
-import { BACK, toolbar } from "../screens/common";
+import { BACK, toolbar } from "../ui/common";
 import { ScreenStack } from "./navigator";
 
 let kit: Kit;

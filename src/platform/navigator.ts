@@ -54,6 +54,22 @@ class ScreenInstance implements Screen {
   }
 }
 
+/** The screen stack as the app's code reaches it through the services (tests put their own in place). */
+export type Navigator = Pick<
+  ScreenStack,
+  | "backKeyNavigates"
+  | "register"
+  | "has"
+  | "pages"
+  | "topTemplateId"
+  | "top"
+  | "pushPage"
+  | "popPage"
+  | "resetToPage"
+  | "destroyPage"
+  | "deviceBackKey"
+>;
+
 export class ScreenStack {
   private readonly templates = new Map<string, Template>();
   private readonly stack: ScreenInstance[] = [];

@@ -4,7 +4,7 @@ import type { Animator } from "./animate";
 import type { Device } from "./device";
 import type { Dialogs } from "./dialogs";
 import type { Http } from "./http";
-import type { ScreenStack } from "./navigator";
+import type { Navigator } from "./navigator";
 import type { Network } from "./network";
 import type { Overlay } from "./overlay";
 import type { Database } from "./sqlite";
@@ -24,7 +24,7 @@ export interface Services {
   overlay: Overlay;
   device: Device;
   /** The screen stack the page names `myNavigator`. */
-  myNavigator: ScreenStack;
+  myNavigator: Navigator;
   /** Saves what the screen shows as a JPEG; calls back with an error or the file's path. */
   screenshot: Screenshotter;
   /** One operation per social app; each calls back on success or on failure. */

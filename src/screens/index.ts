@@ -1,4 +1,3 @@
-import { challengeTemplates } from "../challenge";
 import type { Template } from "../platform/navigator";
 import { achievementsTemplate } from "./achievements";
 import { allenamentoTemplate } from "./allenamento";
@@ -30,5 +29,4 @@ export const allTemplates: Template[] = [
   impostazioniTemplate,
   preRegolamentoTemplate,
   regolamentoTemplate,
-  ...challengeTemplates,
 ];

@@ -6,8 +6,8 @@ import type { Device } from "../platform/device";
 import type { Dialogs } from "../platform/dialogs";
 import { type FormFields, formEncode, type Http, type HttpResult } from "../platform/http";
 import { memoryStore } from "../platform/filestore";
-import { type Screen, ScreenStack } from "../platform/navigator";
-import type { PanelIds } from "../screens/panel";
+import { type Navigator, type Screen, ScreenStack, type Template } from "../platform/navigator";
+import type { PanelIds } from "../ui/panel";
 import type { Network } from "../platform/network";
 import type { Overlay } from "../platform/overlay";
 import {
@@ -21,6 +21,7 @@ import { type Database, type FileStore, openWith } from "../platform/sqlite";
 import { memoryKeyValueStore } from "../platform/storage";
 import type { Ticker } from "../platform/ticker";
 import type { Toaster } from "../platform/toast";
+import type { ChallengeMode } from "../core/modes";
 import { AppController } from "../core/shell";
 
 export interface FakeRequest {
@@ -332,6 +333,78 @@ export function query(
   });
 }
 
+/**
+ * A screen stack without a DOM, for the core's tests: it keeps the template ids in order and runs no
+ * controller; its screens have no elements.
+ */
+export class FakeNavigator implements Navigator {
+  backKeyNavigates = true;
+  private readonly ids = new Set<string>();
+  private readonly stack: FakeScreen[] = [];
+  register(...templates: Template[]): void {
+    for (const t of templates) this.ids.add(t.id);
+  }
+  has(templateId: string): boolean {
+    return this.ids.has(templateId);
+  }
+  get pages(): readonly Screen[] {
+    return this.stack;
+  }
+  get top(): Screen | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+  get topTemplateId(): string | undefined {
+    return this.top?.templateId;
+  }
+  /** The intro, adopted as the bottom screen with no template. */
+  adopt(): Screen {
+    const s = new FakeScreen("");
+    this.stack.push(s);
+    return s;
+  }
+  pushPage(templateId: string): Screen {
+    if (!this.ids.has(templateId)) throw new Error(`no template ${templateId}`);
+    const s = new FakeScreen(templateId);
+    this.stack.push(s);
+    return s;
+  }
+  popPage(): void {
+    this.stack.pop()?.destroy();
+  }
+  resetToPage(templateId: string): Screen {
+    for (const s of this.stack.splice(0)) s.destroy();
+    return this.pushPage(templateId);
+  }
+  destroyPage(screen: Screen): void {
+    const i = this.stack.indexOf(screen as FakeScreen);
+    if (i >= 0) this.stack.splice(i, 1)[0]!.destroy();
+  }
+  deviceBackKey(): void {
+    if (this.backKeyNavigates && this.stack.length > 1) this.popPage();
+  }
+}
+
+class FakeScreen implements Screen {
+  readonly handlers = {};
+  destroyed = false;
+  private readonly onGone: (() => void)[] = [];
+  constructor(readonly templateId: string) {}
+  get root(): HTMLElement {
+    throw new Error("a screen of the fake navigator has no elements");
+  }
+  el<T extends HTMLElement = HTMLElement>(id: string): T {
+    throw new Error(`a screen of the fake navigator has no element ${id}`);
+  }
+  onDestroy(handler: () => void): void {
+    this.onGone.push(handler);
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const h of this.onGone) h();
+  }
+}
+
 export interface Kit {
   ticker: FakeTicker;
   animator: FakeAnimator;
@@ -352,7 +425,24 @@ export interface Kit {
 export function installFakes(extra: Partial<Services> = {}): Kit {
   document.body.innerHTML = '<div id="myNavigator"></div>';
   const host = document.getElementById("myNavigator")!;
-  const kit: Kit = {
+  return install(
+    { nav: new ScreenStack(host, { fallback: () => AppController, animated: false }), host },
+    extra,
+  );
+}
+
+export type NodeKit = Omit<Kit, "nav" | "host"> & { nav: FakeNavigator };
+
+/** Installs fresh fakes for every service with a screen stack of template ids only: no DOM needed. */
+export function installNodeFakes(extra: Partial<Services> = {}): NodeKit {
+  return install({ nav: new FakeNavigator() }, extra);
+}
+
+function install<N extends { nav: Navigator }>(
+  stack: N,
+  extra: Partial<Services>,
+): Omit<Kit, "nav" | "host"> & N {
+  const kit = {
     ticker: new FakeTicker(),
     animator: new FakeAnimator(),
     dialogs: new FakeDialogs(),
@@ -364,8 +454,7 @@ export function installFakes(extra: Partial<Services> = {}): Kit {
     screenshot: new FakeScreenshotter(),
     social: new FakeSocial(),
     http: new FakeHttp(),
-    nav: new ScreenStack(host, { fallback: () => AppController, animated: false }),
-    host,
+    ...stack,
   };
   installServices({
     openDatabase: () => {
@@ -409,4 +498,9 @@ export function panelFigures(s: Screen, ids: PanelIds) {
     time: t(ids.timeValue),
     points: t(ids.pointsValue),
   };
+}
+
+/** A challenge mode with no screens whose procedures do nothing unless the test gives its own. */
+export function fakeChallengeMode(own: Partial<ChallengeMode> = {}): ChallengeMode {
+  return { templates: [], open() {}, sendCreated() {}, endTaken() {}, statsRoad() {}, ...own };
 }

@@ -5,7 +5,7 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, toolbar } from "../../screens/common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import { BAD_NAME, isReservedName, NAME_LENGTH, outside4to10 } from "../account";
 import { startCreatedChallenge } from "../play";
 import { sendLookupAndRequest, told } from "../protocol";

@@ -3,7 +3,7 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { logo, toolbar } from "../../screens/common";
+import { logo, toolbar } from "../../ui/common";
 import {
   bindShareRow,
   boxIds,

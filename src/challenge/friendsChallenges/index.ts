@@ -3,7 +3,7 @@ import { $challenges, type AddressedChallengeItem, ROW_STYLE } from "../../core/
 import { doNothing, textNotify } from "../../core/notify";
 import { guardLifecycle } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, toolbar } from "../../screens/common";
+import { BACK, toolbar } from "../../ui/common";
 import { sendTakeAddressed, told } from "../protocol";
 import { rowAt, showRows } from "../amici/rows";
 import { playable, startTakenChallenge } from "../play";

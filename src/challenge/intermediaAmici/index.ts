@@ -6,7 +6,7 @@ import { guardLifecycle } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, toolbar } from "../../screens/common";
+import { BACK, toolbar } from "../../ui/common";
 import {
   type AddressedChallengeRecord,
   type FriendshipRecord,

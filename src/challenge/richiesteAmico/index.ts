@@ -4,7 +4,7 @@ import { backToHome, doesConnectionExists, doNothing, takeGuard, textNotify } fr
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, logo, toolbar } from "../../screens/common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import { type RecordId, sendAcceptFriend, sendRefuseFriend, type TextOutcome } from "../protocol";
 import { rowAt, showRows } from "../amici/rows";
 

@@ -3,7 +3,7 @@ import { doesConnectionExists } from "../../core/notify";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, logo, toolbar } from "../../screens/common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import {
   bindShareRow,
   duelBoxesHtml,

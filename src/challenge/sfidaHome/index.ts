@@ -3,7 +3,7 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, toolbar } from "../../screens/common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import { friendsChallenge } from "../intermediaAmici";
 import { acceptChallenge, createChallenge, gotoHistory } from "../play";
 import "./sfidaHome.css";

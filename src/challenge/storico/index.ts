@@ -3,7 +3,7 @@ import { backToHome, doesConnectionExists, takeGuard, textNotify } from "../../c
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, escapeHtml, logo, toolbar } from "../../screens/common";
+import { BACK, escapeHtml, logo, toolbar } from "../../ui/common";
 import type { HistoryItem } from "../play";
 import "./storico.css";
 

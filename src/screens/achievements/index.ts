@@ -2,7 +2,7 @@ import { achievementItems } from "../../core/achievements";
 import { $achievements } from "../../core/lists";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, escapeHtml, logo, toolbar } from "../common";
+import { BACK, escapeHtml, logo, toolbar } from "../../ui/common";
 import "./achievements.css";
 
 export function AchievementsController(screen: Screen): void {

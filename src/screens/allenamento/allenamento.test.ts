@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  countdownColour,
-  countdownText,
-  getChallengeQuestions,
-  gameInPlay,
-  leaveGame,
-  shuffle,
-} from "../../core/game";
+import { countdownColour, countdownText, gameInPlay, leaveGame } from "../../core/game";
 import { $data } from "../../core/lists";
 import { resetNotices, tellPlayer } from "../../core/saving";
 import { gs, restoreState, STOPPED } from "../../core/state";
@@ -99,33 +92,7 @@ function pause(calls = 4): void {
 const answerRows = () => query(db, "SELECT questionId, subject, is_right_choice, time FROM answerStats");
 const statsRows = () => query(db, 'SELECT type, "right", wrong, points, average FROM stats');
 
-describe("the draw", () => {
-  it("gives 12 ids, one per subject, in the order the subjects came up", () => {
-    for (let n = 0; n < 50; n++) {
-      gs.mode = "training";
-      gs.cloneEveryId = [];
-      getChallengeQuestions();
-      const subjects = gs.tempArray.map((id) => subjectLimitA.findLastIndex((low) => id >= low));
-      expect(gs.tempArray.length).toBe(12);
-      expect(new Set(subjects).size).toBe(12);
-      for (const [i, id] of gs.tempArray.entries())
-        expect(id).toBeLessThanOrEqual(subjectLimitB[subjects[i]!]!);
-    }
-  });
-
-  it.each([
-    [0, subjectLimitA],
-    [0.9999999, subjectLimitB],
-  ])("with u = %f every subject's end of range comes up", (u, ends) => {
-    vi.spyOn(Math, "random").mockReturnValue(u);
-    try {
-      getChallengeQuestions();
-    } finally {
-      vi.restoreAllMocks();
-    }
-    expect([...gs.tempArray].sort((a, b) => a - b)).toEqual(ends);
-  });
-
+describe("the draw of a taken challenge", () => {
   it("a taken challenge plays its own list as it came: its order, its length, no draw", async () => {
     start("acceptChallenge", ["7", "7", "300"]);
     expect(gs.cloneEveryId).toBe(gs.challengeQues);
@@ -139,16 +106,6 @@ describe("the draw", () => {
 });
 
 describe("question display", () => {
-  it("puts the right answer in each box about equally often", () => {
-    const counts = [0, 0, 0, 0];
-    for (let n = 0; n < 8000; n++) {
-      gs.testoRisposte = ["r", "a", "b", "c"];
-      gs.testiShuffled = [];
-      counts[shuffle().indexOf("r")]!++;
-    }
-    for (const c of counts) expect(Math.abs(c - 2000)).toBeLessThan(200);
-  });
-
   it("shows labels without the first two characters, markup rendered, answers enabled only at the end of the chain", async () => {
     start();
     expect(box(0).dataset.disabled).toBe("true");

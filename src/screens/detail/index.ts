@@ -3,7 +3,7 @@ import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
 import type { SqlError } from "../../platform/sqlite";
-import { BACK, logo, toolbar } from "../common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import { shownList } from "../questionList";
 import "./detail.css";
 

@@ -4,7 +4,7 @@ import { $data } from "../../core/lists";
 import { AppController } from "../../core/shell";
 import { gs, restoreState, STOPPED } from "../../core/state";
 import { installFakes, type Kit, tap } from "../../testing/fakes";
-import { homeTemplate } from ".";
+import { homeDisplayFields, homeTemplate } from ".";
 
 let kit: Kit;
 let built: string[];
@@ -112,5 +112,17 @@ describe("home menu", () => {
       log.mockRestore();
       $data.items[3]!.page = missing;
     }
+  });
+});
+
+describe("home rows for the window read once at start-up", () => {
+  it.each([
+    [580, 500, true, "img/logo85.png"],
+    [581, 501, false, "img/logo170.png"],
+  ])("home rows at height %i, width %i: compact %s, logo %s", (h, w, compact, logo) => {
+    const f = homeDisplayFields(w, h);
+    expect(f.style !== "").toBe(compact);
+    expect(f.styleIcon !== "").toBe(compact);
+    expect(f.srcLogo).toBe(logo);
   });
 });

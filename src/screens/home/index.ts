@@ -1,11 +1,11 @@
-import { openChallenge } from "../../challenge/account";
 import { $data } from "../../core/lists";
-import { takeGuard } from "../../core/notify";
+import { challengeMode } from "../../core/modes";
+import { takeGuard, textNotify } from "../../core/notify";
 import { gameAllowed } from "../../core/saving";
 import { gs, reset } from "../../core/state";
 import { services } from "../../platform/services";
 import type { Screen, Template } from "../../platform/navigator";
-import { pictureRow, toolbar } from "../common";
+import { pictureRow, toolbar } from "../../ui/common";
 import "./home.css";
 
 const COMPACT_ROW =
@@ -39,6 +39,18 @@ export function showDetail(index: number): void {
     console.log(String(e));
     gs.contapush = 0;
   }
+}
+
+/** "Sfida" in the toolbar: the challenge mode's way in, when this build has one. */
+export function openChallenge(): void {
+  const mode = challengeMode();
+  if (mode) {
+    mode.open();
+    return;
+  }
+  if (!takeGuard()) return;
+  gs.contapush = 0;
+  textNotify("Sfida", "La sezione sfide non e' ancora disponibile.");
 }
 
 export function MasterController(screen: Screen): void {

@@ -3,7 +3,7 @@ import { confirmNotify } from "../../core/notify";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { azzeraStatistiche } from "../../core/store";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, logo, toolbar } from "../common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import "./impostazioni.css";
 
 /** No tap guard: the confirmation itself stands between the player and the reset. */

@@ -4,7 +4,9 @@ import { $mode, type ModeItem } from "../../core/lists";
 import { gs, restoreState } from "../../core/state";
 import type { Screen } from "../../platform/navigator";
 import type { Database } from "../../platform/sqlite";
+import { plugChallengeMode, unplugChallengeMode } from "../../core/modes";
 import {
+  fakeChallengeMode,
   fixtureDb,
   installFakes,
   type Kit,
@@ -15,7 +17,7 @@ import {
   panelFigures,
 } from "../../testing/fakes";
 import { modeStatsSelectionPageTemplate } from "../modeStatsSelectionPage";
-import { modePanel as ids, modeStatsHooks, modeStatsPageTemplate } from ".";
+import { modePanel as ids, modeStatsPageTemplate } from ".";
 
 let bank: Uint8Array;
 let kit: Kit;
@@ -38,7 +40,7 @@ const challengeRow: ModeItem = $mode.items.find((m) => m.mode !== "training")!;
 beforeEach(() => setUp(360));
 afterEach(() => {
   vi.restoreAllMocks();
-  delete modeStatsHooks.challengeStatsRoad;
+  unplugChallengeMode();
 });
 
 const rows = (s: Screen) => [...s.root.querySelectorAll<HTMLElement>("#modeStatsList li")];
@@ -86,7 +88,7 @@ describe("mode picker", () => {
 
   it("another mode offline shows the alert and stays; with the connection back it opens at once", () => {
     const road = vi.fn();
-    modeStatsHooks.challengeStatsRoad = road;
+    plugChallengeMode(fakeChallengeMode({ statsRoad: road }));
     kit.network.type = "none";
     const s = kit.nav.pushPage("modeStatsSelectionPage");
     tap(rows(s)[1]!);
@@ -117,7 +119,7 @@ describe("single-player statistics", () => {
 
   it("hides the won/lost/drawn block before the figures arrive and never calls the challenge road", async () => {
     const road = vi.fn();
-    modeStatsHooks.challengeStatsRoad = road;
+    plugChallengeMode(fakeChallengeMode({ statsRoad: road }));
     await store([["training", 3, 9, 3, 5]]);
     const s = openMode();
     expect(figures(s)).toEqual({

@@ -4,7 +4,7 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, pictureRow, toolbar } from "../common";
+import { BACK, logo, pictureRow, toolbar } from "../../ui/common";
 import "./modeStatsSelectionPage.css";
 
 /** A row of the mode picker: other modes than the single-player one need the challenge server. */

@@ -3,7 +3,7 @@ import { takeGuard } from "../../core/notify";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, logo, pictureRow, toolbar } from "../common";
+import { BACK, logo, pictureRow, toolbar } from "../../ui/common";
 import "./preRegolamento.css";
 
 export function getRules(index: number): void {

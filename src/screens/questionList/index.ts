@@ -3,7 +3,7 @@ import { logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, escapeHtml, logo, toolbar } from "../common";
+import { BACK, escapeHtml, logo, toolbar } from "../../ui/common";
 import "./questionList.css";
 
 /** The review list that `listType` names: "full" for every question, anything else for the wrong ones. */

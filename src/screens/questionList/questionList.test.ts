@@ -6,7 +6,7 @@ import type { Screen } from "../../platform/navigator";
 import type { Database } from "../../platform/sqlite";
 import { fixtureDb, installFakes, type Kit, openFixture, settle, tap } from "../../testing/fakes";
 import { allTemplates } from "..";
-import { playedGame } from "../risultati/testing";
+import { playedGame } from "../../testing/played";
 
 const LONG = "Quale di questi fiumi attraversa la citta' di Roma?"; // 51 characters
 const FIFTY = "Quale di questi fiumi attraversa la citta' di Pisa"; // 50

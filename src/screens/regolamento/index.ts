@@ -2,7 +2,7 @@ import { $mode } from "../../core/lists";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, logo, toolbar } from "../common";
+import { BACK, logo, toolbar } from "../../ui/common";
 import "./regolamento.css";
 
 export function RulesController(screen: Screen): void {

@@ -1,15 +1,7 @@
-import { evaluateAchievements } from "../../core/achievements";
 import { timeFigure } from "../../core/figures";
-import { doesConnectionExists } from "../../core/notify";
-import {
-  buildReviewLists,
-  computeAverage,
-  gotoQuestionsListPage,
-  gotoWrongQuestionsListPage,
-  home,
-  sendCreatedChallenge,
-  storeGame,
-} from "../../core/results";
+import { $wrongQuestions } from "../../core/lists";
+import { azzeraCont, doesConnectionExists, textNotify } from "../../core/notify";
+import { type ResultsView, showResults } from "../../core/results";
 import {
   composeShareMessage,
   shareFacebook,
@@ -17,11 +9,12 @@ import {
   shareWhatsapp,
   socialRowStyle,
 } from "../../core/share";
-import { logoSrc } from "../../core/shell";
+import { AppController, logoSrc } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
-import { logo, toolbar } from "../common";
-import { type PanelIds, panelHtml, writeCounts, writeTile } from "../panel";
+import { services } from "../../platform/services";
+import { logo, toolbar } from "../../ui/common";
+import { type PanelIds, panelHtml, writeCounts, writeTile } from "../../ui/panel";
 import "./risultati.css";
 
 export const RESULTS_PANEL: PanelIds = {
@@ -54,20 +47,49 @@ function showShareRow(screen: Screen): void {
   }
 }
 
+/** The results screen's own "Home": the same road home as the page-wide one. */
+export function home(): void {
+  AppController.home();
+}
+
+export function gotoQuestionsListPage(): void {
+  gs.contapush += 1;
+  gs.listType = "full";
+  if (gs.contapush === 1) services.myNavigator.pushPage("questionList");
+}
+
+export function gotoWrongQuestionsListPage(): void {
+  gs.contapush += 1;
+  gs.listType = "wrong";
+  if (gs.contapush !== 1) return;
+  if ($wrongQuestions.items.length === 0)
+    textNotify("Nessuna risposta", "Non hai sbagliato nessuna domanda!", azzeraCont);
+  else services.myNavigator.pushPage("questionList");
+}
+
+/** The results as this screen draws them: the review button, the tiles and the bars of its panel. */
+export function resultsView(screen: Screen): ResultsView {
+  return {
+    showReviewButton(shown) {
+      screen.el("gotoQuestionList").style.display = shown ? "" : "none";
+    },
+    showPoints(points) {
+      writeTile(screen, RESULTS_PANEL.pointsValue, String(points));
+    },
+    showMeanTime(average) {
+      writeTile(screen, RESULTS_PANEL.timeValue, timeFigure(average));
+    },
+    showCounts(right, wrong) {
+      writeCounts(screen, RESULTS_PANEL, right, wrong);
+    },
+  };
+}
+
 /** Builds the whole screen once, in this order; nothing on it changes afterwards. */
 export function RisultatiController(screen: Screen): void {
   screen.el("risultatiPanel").innerHTML = panelHtml(RESULTS_PANEL, "Punteggio");
   screen.el<HTMLImageElement>("resLogo").src = logoSrc();
-  const anyText = buildReviewLists();
-  screen.el("gotoQuestionList").style.display = anyText ? "" : "none";
-  if (gs.punteggio < 0) gs.punteggio = 0;
-  writeTile(screen, RESULTS_PANEL.pointsValue, String(gs.punteggio));
-  writeTile(screen, RESULTS_PANEL.timeValue, timeFigure(computeAverage()));
-  writeCounts(screen, RESULTS_PANEL, gs.giuste, gs.sbagliate);
-  gs.contapush = 0;
-  storeGame();
-  if (gs.mode === "createChallenge") sendCreatedChallenge();
-  if (gs.mode === "training") evaluateAchievements();
+  showResults(resultsView(screen));
   showShareRow(screen);
   const message = composeShareMessage(gs.punteggio, gs.mode);
   screen.handlers.home = home;

@@ -1,14 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { $questions, $wrongQuestions } from "../../core/lists";
-import { challengeHooks, gotoWrongQuestionsListPage } from "../../core/results";
+import { plugChallengeMode, unplugChallengeMode } from "../../core/modes";
 import { gs, restoreState } from "../../core/state";
 import type { Screen } from "../../platform/navigator";
 import type { SocialApp } from "../../platform/services";
 import type { Database } from "../../platform/sqlite";
-import { fixtureDb, installFakes, type Kit, openFixture, query, settle, tap } from "../../testing/fakes";
+import {
+  fakeChallengeMode,
+  fixtureDb,
+  installFakes,
+  type Kit,
+  openFixture,
+  query,
+  settle,
+  tap,
+} from "../../testing/fakes";
 import { allTemplates } from "..";
-import { type Ending, type Move, playedGame } from "./testing";
+import { gotoWrongQuestionsListPage } from ".";
+import { type Ending, type Move, playedGame } from "../../testing/played";
 
 let bank: Uint8Array;
 let kit: Kit;
@@ -45,7 +55,7 @@ function setUp(width: number, height: number): void {
 
 beforeEach(() => setUp(360, 640));
 afterEach(() => {
-  delete challengeHooks.onCreated;
+  unplugChallengeMode();
 });
 
 const text = (s: Screen, id: string) => s.el(id).textContent;
@@ -222,7 +232,9 @@ describe("the share row", () => {
 describe("a game that creates a challenge", () => {
   it("hands over its ids, score and mean, evaluates no achievement and stores its mode", async () => {
     const handed: unknown[] = [];
-    challengeHooks.onCreated = (ids, score, average) => handed.push([...ids], score, average);
+    plugChallengeMode(
+      fakeChallengeMode({ sendCreated: (ids, score, average) => handed.push([...ids], score, average) }),
+    );
     playedGame(full, "complete", "createChallenge");
     kit.nav.pushPage("risultati");
     await settle(db);

@@ -4,8 +4,8 @@ import { guardLifecycle, logoSrc } from "../../core/shell";
 import { getStats, type PanelTarget } from "../../core/stats";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { type PanelIds, panelHtml, panelIds, writeCounts, writeTile } from "../panel";
-import { BACK, logo, toolbar } from "../common";
+import { type PanelIds, panelHtml, panelIds, writeCounts, writeTile } from "../../ui/panel";
+import { BACK, logo, toolbar } from "../../ui/common";
 import "./statistiche.css";
 
 export const statsPanel = panelIds("stats");

@@ -2,8 +2,8 @@ import { $subjects } from "../../core/lists";
 import { guardLifecycle, logoSrc } from "../../core/shell";
 import { getSubjectStats } from "../../core/stats";
 import type { Screen, Template } from "../../platform/navigator";
-import { BACK, logo, toolbar } from "../common";
-import { panelHtml, panelIds } from "../panel";
+import { BACK, logo, toolbar } from "../../ui/common";
+import { panelHtml, panelIds } from "../../ui/panel";
 import { panelTarget } from "../statistiche";
 
 export const subjectPanel = panelIds("subjectStats");

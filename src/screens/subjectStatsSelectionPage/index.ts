@@ -3,7 +3,7 @@ import { guardLifecycle } from "../../core/shell";
 import { gs } from "../../core/state";
 import type { Screen, Template } from "../../platform/navigator";
 import { services } from "../../platform/services";
-import { BACK, escapeHtml, toolbar } from "../common";
+import { BACK, escapeHtml, toolbar } from "../../ui/common";
 import "./subjectStatsSelectionPage.css";
 
 /**

@@ -1,5 +1,5 @@
 // Test helper: the game state that a played game leaves for the results screen.
-import { type GameMode, gs } from "../../core/state";
+import { type GameMode, gs } from "../core/state";
 
 export type Move = "right" | "wrong" | "timeout";
 

@@ -1,0 +1,33 @@
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { importCircles, type Module, readModules, upwardImports } from "./layers";
+
+const mod = (file: string, imports: string[] = [], testOnly = false): Module => ({ file, imports, testOnly });
+
+describe("the layout's rules", () => {
+  it("finds a circle, an import from above and one between the screens and the challenge mode", () => {
+    const modules = [
+      mod("tools/a.ts", ["tools/b.ts"]),
+      mod("tools/b.ts", ["tools/a.ts"]),
+      mod("src/core/game.ts", ["src/screens/home/index.ts", "src/platform/ticker.ts"]),
+      mod("src/challenge/play.ts", ["src/screens/common.ts", "src/ui/common.ts"]),
+      mod("src/earlier_client/main.ts", ["src/core/state.ts", "src/platform/http.ts"]),
+      mod("src/core/game.test.ts", ["src/testing/fakes.ts", "src/screens/home/index.ts"], true),
+    ];
+    expect([importCircles(modules), upwardImports(modules)]).toEqual([
+      [["tools/a.ts", "tools/b.ts"]],
+      [
+        "src/core/game.ts -> src/screens/home/index.ts",
+        "src/challenge/play.ts -> src/screens/common.ts",
+        "src/earlier_client/main.ts -> src/core/state.ts",
+      ],
+    ]);
+  });
+
+  it("hold for src/ and tools/", () => {
+    const modules = readModules(resolve(dirname(fileURLToPath(import.meta.url)), ".."));
+    expect(modules.length).toBeGreaterThan(100);
+    expect([importCircles(modules), upwardImports(modules)]).toEqual([[], []]);
+  });
+});
