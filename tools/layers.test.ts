@@ -1,7 +1,7 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { importCircles, type Module, readModules, upwardImports } from "./layers";
+import { importCircles, type Module, readModules, serverReach, upwardImports } from "./layers";
 
 const mod = (file: string, imports: string[] = [], testOnly = false): Module => ({ file, imports, testOnly });
 
@@ -29,5 +29,16 @@ describe("the layout's rules", () => {
     const modules = readModules(resolve(dirname(fileURLToPath(import.meta.url)), ".."));
     expect(modules.length).toBeGreaterThan(100);
     expect([importCircles(modules), upwardImports(modules)]).toEqual([[], []]);
+  });
+
+  it("let the server reach only src/shared/ of src/", () => {
+    const found = serverReach([
+      mod("server/src/challenge/challenges.ts", ["src/shared/figures.ts", "src/core/figures.ts"]),
+      mod("server/src/core/sessions.ts", ["server/src/core/database.ts", "src/shared/token.ts"]),
+    ]);
+    expect(found).toEqual(["server/src/challenge/challenges.ts -> src/core/figures.ts"]);
+    const server = readModules(resolve(dirname(fileURLToPath(import.meta.url)), ".."), ["server"]);
+    expect(server.some((m) => m.imports.some((t) => t.startsWith("src/shared/")))).toBe(true);
+    expect(serverReach(server)).toEqual([]);
   });
 });

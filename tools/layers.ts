@@ -102,6 +102,17 @@ export function upwardImports(modules: Module[]): string[] {
   return found;
 }
 
+/** The server's imports of src/ beyond src/shared/, the one layer the clients and the server both stand on. */
+export function serverReach(modules: Module[]): string[] {
+  return modules
+    .filter((m) => m.file.startsWith("server/"))
+    .flatMap((m) =>
+      m.imports
+        .filter((t) => t.startsWith("src/") && layerOf(t) !== "shared")
+        .map((t) => `${m.file} -> ${t}`),
+    );
+}
+
 /** Every group of modules that reach each other through their imports (Tarjan's strongly connected parts). */
 export function importCircles(modules: Module[]): string[][] {
   const graph = new Map(modules.map((m) => [m.file, m.imports]));
@@ -143,6 +154,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const modules = readModules(root);
   const circles = importCircles(modules);
   const upward = upwardImports(modules);
+  const server = serverReach(readModules(root, ["server"]));
   const edges = modules.reduce((n, m) => n + m.imports.length, 0);
   const tests = modules.filter((m) => m.testOnly).length;
   console.log(`${modules.length} modules (${tests} of tests), ${edges} imports in src/ and tools/`);
@@ -150,5 +162,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const c of circles) console.log(`  ${c.join(" <-> ")}`);
   console.log(`imports of a folder above or beside: ${upward.length}`);
   for (const u of upward) console.log(`  ${u}`);
-  process.exitCode = circles.length + upward.length > 0 ? 1 : 0;
+  console.log(`imports of src/ by the server beyond src/shared/: ${server.length}`);
+  for (const u of server) console.log(`  ${u}`);
+  process.exitCode = circles.length + upward.length + server.length > 0 ? 1 : 0;
 }
