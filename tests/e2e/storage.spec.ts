@@ -128,8 +128,11 @@ test("a second tab offers to take over; the first ends its game and offers to ta
   // taken back: the first tab starts again on what the second saved, and the second stops
   await first.bringToFront();
   await first.locator("#homeList li", { hasText: "Giocatore singolo" }).click();
+  // the old page stays until the other tab has let go: wait for the new one
+  const reloaded = first.waitForEvent("load");
   await dialog(first).getByRole("button", { name: "Usa qui" }).click();
   await expectDialog(second, "Quindara aperta altrove");
+  await reloaded;
   await restarted(first);
   await expect(dialog(first)).toHaveCount(0);
   expect(await count(first)).toBe(4);
