@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Sqlite from "better-sqlite3";
-import { isToken } from "../src/shared/token";
+import { isToken } from "../src/contract/token";
 
 export interface ReferenceUser {
   id: number;

@@ -31,14 +31,14 @@ describe("the layout's rules", () => {
     expect([importCircles(modules), upwardImports(modules)]).toEqual([[], []]);
   });
 
-  it("let the server reach only src/shared/ of src/", () => {
+  it("let the server reach only src/contract/ of src/", () => {
     const found = serverReach([
-      mod("server/src/challenge/challenges.ts", ["src/shared/figures.ts", "src/core/figures.ts"]),
-      mod("server/src/core/sessions.ts", ["server/src/core/database.ts", "src/shared/token.ts"]),
+      mod("server/src/challenge/challenges.ts", ["src/contract/figures.ts", "src/core/figures.ts"]),
+      mod("server/src/core/sessions.ts", ["server/src/core/database.ts", "src/contract/token.ts"]),
     ]);
     expect(found).toEqual(["server/src/challenge/challenges.ts -> src/core/figures.ts"]);
     const server = readModules(resolve(dirname(fileURLToPath(import.meta.url)), ".."), ["server"]);
-    expect(server.some((m) => m.imports.some((t) => t.startsWith("src/shared/")))).toBe(true);
+    expect(server.some((m) => m.imports.some((t) => t.startsWith("src/contract/")))).toBe(true);
     expect(serverReach(server)).toEqual([]);
   });
 });

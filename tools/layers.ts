@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
  * each other, and the earlier client stands on the platform alone.
  */
 export const RANKS: Record<string, number> = {
-  shared: 0,
+  contract: 0,
   platform: 1,
   core: 2,
   ui: 3,
@@ -22,7 +22,7 @@ export const RANKS: Record<string, number> = {
 };
 
 /** What each client folder of rank 4 may import besides its own folder. */
-const EARLIER_MAY = new Set(["shared", "platform"]);
+const EARLIER_MAY = new Set(["contract", "platform"]);
 
 const IMPORT = /^\s*(?:import|export)\b[^"'`;]*?(?:from\s*)?["']([^"']+)["']/gm;
 
@@ -102,13 +102,13 @@ export function upwardImports(modules: Module[]): string[] {
   return found;
 }
 
-/** The server's imports of src/ beyond src/shared/, the one layer the clients and the server both stand on. */
+/** The server's imports of src/ beyond src/contract/, the one layer the clients and the server both stand on. */
 export function serverReach(modules: Module[]): string[] {
   return modules
     .filter((m) => m.file.startsWith("server/"))
     .flatMap((m) =>
       m.imports
-        .filter((t) => t.startsWith("src/") && layerOf(t) !== "shared")
+        .filter((t) => t.startsWith("src/") && layerOf(t) !== "contract")
         .map((t) => `${m.file} -> ${t}`),
     );
 }
@@ -162,7 +162,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const c of circles) console.log(`  ${c.join(" <-> ")}`);
   console.log(`imports of a folder above or beside: ${upward.length}`);
   for (const u of upward) console.log(`  ${u}`);
-  console.log(`imports of src/ by the server beyond src/shared/: ${server.length}`);
+  console.log(`imports of src/ by the server beyond src/contract/: ${server.length}`);
   for (const u of server) console.log(`  ${u}`);
   process.exitCode = circles.length + upward.length + server.length > 0 ? 1 : 0;
 }

@@ -2,7 +2,7 @@
 // and the records of the users the requests do not sign in as stay as they were.
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isToken } from "../../src/shared/token";
+import { isToken } from "../../src/contract/token";
 import { CHALLENGE_ACTIONS, ENDPOINT } from "../src/challenge";
 import type { Code } from "../src/challenge/action";
 import type { ChallengeTables } from "../src/challenge/tables";

@@ -142,7 +142,10 @@ export async function signUp(app: FastifyInstance, name: string, password = "seg
 
 export const TWELVE = "[1,51,101,201,251,301,401,541,591,711,771,861]";
 
-export function challengeFields(p: Player, over: Record<string, string> = {}): Record<string, string> {
+export function challengeFields(
+  p: Pick<Player, "name" | "token">,
+  over: Record<string, string> = {},
+): Record<string, string> {
   return {
     action: "4",
     questions: TWELVE,

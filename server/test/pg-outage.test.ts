@@ -7,7 +7,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENDPOINT } from "../src/challenge";
-import { pgRequired, TWELVE } from "./helpers";
+import { challengeFields, pgRequired } from "./helpers";
 import { freePort, postForm, runMain, type ServerProcess } from "./process";
 
 const SCRIPT = join(import.meta.dirname, "pg-cluster.sh");
@@ -63,16 +63,7 @@ describe.runIf(havePostgres || pgRequired)("PostgreSQL going away during writes"
   it("answers 0 while it is away, stores every write it acknowledged and serves again once it is back", async () => {
     const players = await Promise.all(["anna", "bruno", "carla", "dario"].map(player));
     const create = (p: { name: string; token: string }, tag: string) =>
-      send({
-        action: "4",
-        questions: TWELVE,
-        username: p.name,
-        points: "7",
-        time: "6.4",
-        opponent: "",
-        date: tag,
-        token: p.token,
-      });
+      send(challengeFields(p, { date: tag }));
 
     const replies = new Map<string, string>();
     let running = true;

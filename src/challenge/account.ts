@@ -4,7 +4,7 @@ import { confirmNotify, takeGuard, textNotify } from "../core/notify";
 import { gs, reset } from "../core/state";
 import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
-import { CHALLENGE_EMAIL, characters } from "../shared/accounts";
+import { CHALLENGE_EMAIL, characters } from "../contract/accounts";
 import { sessionToken } from "./protocol";
 
 export const NAME_LENGTH = "Il nome utente deve contenere dai 4 ai 10 caratteri";
@@ -13,7 +13,7 @@ export const SPAM = "Spam!";
 export const BAD_NAME = "Username non valido";
 export const BAD_PASSWORD = "Password non valida";
 
-export { isReservedName, outside4to10 } from "../shared/accounts";
+export { isReservedName, outside4to10 } from "../contract/accounts";
 export const length = characters;
 
 export function IsEmail(email: string): boolean {

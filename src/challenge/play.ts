@@ -25,7 +25,7 @@ import {
   type TextOutcome,
   told,
 } from "./protocol";
-import { ChallengeAction } from "../shared/actions";
+import { ChallengeAction } from "../contract/actions";
 
 const HUB = "sfidaHome";
 const RETRY = ["Ok", "Riprova"] as const;

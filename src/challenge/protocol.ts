@@ -9,8 +9,8 @@ import { gs } from "../core/state";
 import { QUESTION_COUNT } from "../core/subjects";
 import { type FormFields, type HttpResult, isLoopback } from "../platform/http";
 import { services } from "../platform/services";
-import { ChallengeAction } from "../shared/actions";
-import { isToken } from "../shared/token";
+import { ChallengeAction } from "../contract/actions";
+import { isToken } from "../contract/token";
 
 /** A request without a reply by then counts as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 20_000;

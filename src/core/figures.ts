@@ -20,7 +20,7 @@ export function calculatePlotStats(right: number, wrong: number): PlotFigures {
   return right > wrong ? [rp, wp, "75%", "25%"] : [rp, wp, "25%", "75%"];
 }
 
-export { meanFigure, meanOneDecimal } from "../shared/figures";
+export { meanFigure, meanOneDecimal } from "../contract/figures";
 
 export function timeFigure(value: string | number): string {
   return `${value}"`;

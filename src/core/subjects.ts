@@ -1,5 +1,5 @@
 // The 12 subjects: their order and id ranges (shared with the server), their pictures and titles.
-export { QUESTION_COUNT, subjectLimitA, subjectLimitB, subjectNames } from "../shared/subjects";
+export { QUESTION_COUNT, subjectLimitA, subjectLimitB, subjectNames } from "../contract/subjects";
 
 /** File stem of each subject's picture and of its question source file. */
 export const subjectSlugs = [

@@ -26,8 +26,8 @@ import {
 import { ec, seams } from "./runtime";
 import { defaultAvatar, guestView, loggedInView, onConfirm } from "./shell";
 import { eg } from "./state";
-import { NAME_MAX, NAME_MIN } from "../shared/accounts";
-import { EarlierAction } from "../shared/actions";
+import { NAME_MAX, NAME_MIN } from "../contract/accounts";
+import { EarlierAction } from "../contract/actions";
 
 export const MESSAGES = {
   short: "i campi obbligatori devono contenere almeno 4 caratteri",

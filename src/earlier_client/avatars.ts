@@ -4,7 +4,7 @@ import { drawToPng, type PrivateFolder, pickPhoto, privateFolder, squareJpeg } f
 import { askServer, doesConnectionExists, flagEquals, statusRecord } from "./protocol";
 import { ec } from "./runtime";
 import { eg } from "./state";
-import { EarlierAction } from "../shared/actions";
+import { EarlierAction } from "../contract/actions";
 
 export const PLACEHOLDER = "img/login_playerpic.png";
 export const INFO_FOLDER = "Info";

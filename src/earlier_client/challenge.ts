@@ -22,7 +22,7 @@ import { noConnectionReset } from "./shell";
 import { eg } from "./state";
 import { after, every } from "./timers";
 import { currentGame, leaveGame, lockAnswers, setShown } from "./training";
-import { EarlierAction } from "../shared/actions";
+import { EarlierAction } from "../contract/actions";
 
 export const FRESH_SECONDS = 120;
 export const FRESH_TIMEOUT_MS = 122_100;

@@ -14,7 +14,7 @@ import { outlets } from "./games-outlets";
 import { showHint } from "./hints";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
-import { EarlierAction } from "../shared/actions";
+import { EarlierAction } from "../contract/actions";
 
 export const TOAST_PREFIX = "Medaglia Sbloccata: ";
 export const LIST_BACKGROUND = "img/listelement_middle_b_n.png";

@@ -18,7 +18,7 @@ import {
   startDecision,
 } from "./shell";
 import { eg } from "./state";
-import { EarlierAction } from "../shared/actions";
+import { EarlierAction } from "../contract/actions";
 
 export const PAGE_IDS = [
   "home",

@@ -8,8 +8,8 @@
 // in a page that blocks on each request. Nothing here throws to its caller.
 import { type FormFields, fetchHttp, type Http, isLoopback } from "../platform/http";
 import type { KeyValueStore } from "../platform/storage";
-import { EarlierAction } from "../shared/actions";
-import { TOKEN_PATTERN } from "../shared/token";
+import { EarlierAction } from "../contract/actions";
+import { TOKEN_PATTERN } from "../contract/token";
 import { ROW_ARROW } from "./pages";
 import { ec, type FieldValue, seams } from "./runtime";
 import { eg } from "./state";

@@ -4,7 +4,7 @@ import { flag, medalList, type StoredKey, wholeNumber } from "./keys";
 import { readBounds, reset } from "./questions";
 import { ec, seams } from "./runtime";
 import { eg } from "./state";
-import { EarlierAction } from "../shared/actions";
+import { EarlierAction } from "../contract/actions";
 
 export const DARK = "#1B6095";
 export const LIGHT = "#519FE3";

@@ -6,7 +6,7 @@ import { normalName } from "../core/names";
 import { newToken, tokenHash } from "../core/sessions";
 import { type ActionTable, action } from "./action";
 import { rules } from "./fields";
-import { ChallengeAction } from "../../../src/shared/actions";
+import { ChallengeAction } from "../../../src/contract/actions";
 
 export const REALM = "challenge";
 export const RESET_LINK_SECONDS = 3600;

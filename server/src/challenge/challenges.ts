@@ -1,12 +1,12 @@
 // Challenges: create, draw and take, store the taker's result, history, addressed ones, statistics.
-import { meanFigure } from "../../../src/shared/figures";
+import { meanFigure } from "../../../src/contract/figures";
 import { nowSeconds } from "../core/database";
 import { after } from "../core/direct";
 import { JsonText } from "../core/form";
 import { type ActionTable, action } from "./action";
 import { questionCount, rules } from "./fields";
 import { type DrawnView, newChallenge } from "./repositories";
-import { ChallengeAction } from "../../../src/shared/actions";
+import { ChallengeAction } from "../../../src/contract/actions";
 
 /** How long a drawn challenge stays held for its taker without a result. */
 export const RESERVATION_SECONDS = 30 * 60;

@@ -8,8 +8,8 @@ import {
   NAME_MIN,
   PASSWORD_MAX,
   PASSWORD_MIN,
-} from "../../../src/shared/accounts";
-import { subjectLimitA, subjectLimitB } from "../../../src/shared/subjects";
+} from "../../../src/contract/accounts";
+import { subjectLimitA, subjectLimitB } from "../../../src/contract/subjects";
 import { isPlainName } from "../core/names";
 import { acting, composedName, type FieldRules, hasControl, rule } from "../core/rules";
 

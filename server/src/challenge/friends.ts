@@ -4,7 +4,7 @@ import { normalName } from "../core/names";
 import { type Action, type ActionTable, action } from "./action";
 import { rules } from "./fields";
 import type { FriendshipView } from "./repositories";
-import { ChallengeAction } from "../../../src/shared/actions";
+import { ChallengeAction } from "../../../src/contract/actions";
 
 /** The player whose request was refused: it stays refused, and he is told it was sent, until the other asks. */
 function refusedAsker(link: FriendshipView, callerId: number): boolean {

@@ -1,6 +1,6 @@
 // The page a recovery mail links to, where the player sets a new password.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { isToken } from "../../../src/shared/token";
+import { isToken } from "../../../src/contract/token";
 import { inTransaction, nowSeconds } from "../core/database";
 import { fieldsOf } from "../core/form";
 import { limitReached } from "../core/limits";

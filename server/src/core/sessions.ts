@@ -3,7 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
-import { isToken } from "../../../src/shared/token";
+import { isToken } from "../../../src/contract/token";
 import { type CoreTables, nowSeconds } from "./database";
 
 export const SESSION_DAYS = 365;

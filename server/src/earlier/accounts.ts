@@ -8,7 +8,7 @@ import { normalName } from "../core/names";
 import { createSessions } from "../core/sessions";
 import { type ActionTable, action, status } from "./action";
 import { rules } from "./fields";
-import { EarlierAction } from "../../../src/shared/actions";
+import { EarlierAction } from "../../../src/contract/actions";
 
 export const REALM = "earlier";
 

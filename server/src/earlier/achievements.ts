@@ -2,7 +2,7 @@
 import { nowSeconds } from "../core/database";
 import { type ActionTable, action, list, status } from "./action";
 import { rules } from "./fields";
-import { EarlierAction } from "../../../src/shared/actions";
+import { EarlierAction } from "../../../src/contract/actions";
 
 export const medalActions: ActionTable = {
   [EarlierAction.medals]: action({

@@ -4,7 +4,7 @@ import { after } from "../core/direct";
 import { type ActionContext, type ActionTable, action, list, status } from "./action";
 import { rules } from "./fields";
 import type { ChallengeView } from "./repositories";
-import { EarlierAction } from "../../../src/shared/actions";
+import { EarlierAction } from "../../../src/contract/actions";
 
 /** How long a joined challenge waits for its opponent's score; after that the opponent scores 0. */
 export const JOIN_HOLD_SECONDS = 60 * 60;

@@ -1,5 +1,5 @@
 // Form and range of every field the earlier client sends; anything else is refused.
-import { NAME_MAX, NAME_MIN } from "../../../src/shared/accounts";
+import { NAME_MAX, NAME_MIN } from "../../../src/contract/accounts";
 import { isPlainName } from "../core/names";
 import { acting, composedName, type FieldRules, hasControl, rule, unread } from "../core/rules";
 import { solidPng } from "./probe";

@@ -4,6 +4,14 @@ import { callerSql, type Direct, type Maybe } from "../core/direct";
 
 const CALLER = callerSql("earlier_users", "earlier");
 
+const OPEN_FIRSTS_TABLES = [
+  "create table earlier_open_firsts (creator_id integer primary key, challenge_id integer not null)",
+  "create unique index earlier_open_firsts_challenge on earlier_open_firsts (challenge_id)",
+  "create index earlier_challenges_open_of on earlier_challenges (creator_id, id) where opponent_id is null",
+  `insert into earlier_open_firsts (creator_id, challenge_id)
+      select creator_id, min(id) from earlier_challenges where opponent_id is null group by creator_id`,
+];
+
 /**
  * Each creator's oldest unjoined challenge in a table of its own, kept by triggers on every write: the open
  * list then reads a dozen rows in id order, however many challenges there are and however many one creator
@@ -11,11 +19,7 @@ const CALLER = callerSql("earlier_users", "earlier");
  */
 export const OPEN_FIRSTS_SCHEMA: Record<Direct["kind"], string[]> = {
   sqlite: [
-    "create table earlier_open_firsts (creator_id integer primary key, challenge_id integer not null)",
-    "create unique index earlier_open_firsts_challenge on earlier_open_firsts (challenge_id)",
-    "create index earlier_challenges_open_of on earlier_challenges (creator_id, id) where opponent_id is null",
-    `insert into earlier_open_firsts (creator_id, challenge_id)
-      select creator_id, min(id) from earlier_challenges where opponent_id is null group by creator_id`,
+    ...OPEN_FIRSTS_TABLES,
     `create trigger earlier_open_firsts_insert after insert on earlier_challenges
       when new.opponent_id is null begin
         insert into earlier_open_firsts (creator_id, challenge_id) values (new.creator_id, new.id)
@@ -32,11 +36,7 @@ export const OPEN_FIRSTS_SCHEMA: Record<Direct["kind"], string[]> = {
       end`,
   ],
   postgres: [
-    "create table earlier_open_firsts (creator_id integer primary key, challenge_id integer not null)",
-    "create unique index earlier_open_firsts_challenge on earlier_open_firsts (challenge_id)",
-    "create index earlier_challenges_open_of on earlier_challenges (creator_id, id) where opponent_id is null",
-    `insert into earlier_open_firsts (creator_id, challenge_id)
-      select creator_id, min(id) from earlier_challenges where opponent_id is null group by creator_id`,
+    ...OPEN_FIRSTS_TABLES,
     // Once per statement: a bulk insert costs one upsert per creator, not one call per row.
     `create function earlier_open_firsts_insert() returns trigger language plpgsql as $$
     begin
