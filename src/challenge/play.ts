@@ -1,34 +1,12 @@
-// The challenge games: the hub's buttons that start one, the created challenge sent from the results
-// screen, the end of a taken challenge and the history request. A request that stores a game the player
-// has just played is kept until the server has it, so that a failed sending can be tried again.
+// The challenge games: the hub's buttons that start one, and the history request. Their results go to the
+// server through the mode's plug (index.ts).
 import { $data, $history, ROW_STYLE } from "../core/lists";
-import {
-  backToHome,
-  confirmNotify,
-  doesConnectionExists,
-  doNothing,
-  takeGuard,
-  textNotify,
-} from "../core/notify";
+import { backToHome, doesConnectionExists, doNothing, takeGuard, textNotify } from "../core/notify";
 import { gs, reset } from "../core/state";
-import { computeAverage } from "../core/store";
-import type { Screen } from "../platform/navigator";
 import { services } from "../platform/services";
-import {
-  type ChallengeRecord,
-  challengeDate,
-  type HistoryRecord,
-  sendCreateChallenge,
-  sendDrawChallenge,
-  sendHistory,
-  sendTakerResult,
-  type TextOutcome,
-  told,
-} from "./protocol";
-import { ChallengeAction } from "../contract/actions";
+import { type ChallengeRecord, type HistoryRecord, sendDrawChallenge, sendHistory, told } from "./protocol";
 
 const HUB = "sfidaHome";
-const RETRY = ["Ok", "Riprova"] as const;
 
 /** The challenge games take their title and layout from the chosen home row: one must be there. */
 function ensureHomeRow(): void {
@@ -109,123 +87,6 @@ export function acceptChallenge(): void {
     },
     { offline: "Si e' verificato un errore durante la ricerca. Connessione internet assente" },
   );
-}
-
-// --- requests kept until stored ---------------------------------------------------------------------
-
-/**
- * One game's result on its way to the server. It is sent again only on the player's "Riprova", never while
- * a sending runs and never once the server has stored it.
- */
-/** The two actions that carry a game's result. */
-type ResultAction = typeof ChallengeAction.createChallenge | typeof ChallengeAction.takerResult;
-
-export interface PendingSend {
-  readonly action: ResultAction;
-  /** Stored by the server: nothing more is sent. */
-  stored: boolean;
-  sending: boolean;
-  send(): void;
-}
-
-function pending(
-  action: ResultAction,
-  post: (done: (o: TextOutcome<"1">) => void) => void,
-  onStored: () => void,
-  onFailed: (o: TextOutcome<"1">, retry: () => void) => void,
-): PendingSend {
-  const p: PendingSend = {
-    action,
-    stored: false,
-    sending: false,
-    send() {
-      if (p.stored || p.sending) return;
-      p.sending = true;
-      post((o) => {
-        p.sending = false;
-        if (o.kind === "code") {
-          p.stored = true;
-          onStored();
-          return;
-        }
-        // The log-in screen is on its way: a "Riprova" could not be stored without a new session.
-        if (o.kind === "ended") return;
-        onFailed(o, () => p.send());
-      });
-    },
-  };
-  return p;
-}
-
-/** An alert with its failure text and "Ok", plus "Riprova" that sends the kept request again. */
-function failedAlert(message: string, retry: () => void, onOk: () => void = doNothing): void {
-  confirmNotify(
-    "Errore",
-    message,
-    (button) => {
-      if (button === 2) retry();
-      else onOk();
-    },
-    RETRY,
-  );
-}
-
-// --- a created challenge (results screen) -------------------------------------------------------------
-
-/** Action 4 for the game the results screen has just stored; the player stays on the results screen. */
-export function sendChallenge(
-  ids: readonly (number | string)[],
-  score: number,
-  average: string | number,
-): void {
-  const fields = { questions: [...ids], points: score, time: average, opponent: gs.opponent };
-  // The date is the creation's, also when a "Riprova" sends it later.
-  const date = challengeDate();
-  pending(
-    ChallengeAction.createChallenge,
-    (done) => sendCreateChallenge({ ...fields, date }, done),
-    doNothing,
-    (o, retry) =>
-      failedAlert(
-        o.kind === "offline"
-          ? "Errore nella creazione della sfida. Connessione assente."
-          : "Si e' verificato un errore durante la creazione della sfida. Ci scusiamo per il disagio.",
-        retry,
-      ),
-  ).send();
-}
-
-// --- the end of a taken challenge --------------------------------------------------------------------
-
-/** `gotoRisultati` in "acceptChallenge": action 6, then the outcome screen. */
-export function endTakenChallenge(): void {
-  computeAverage();
-  const fields = { time: gs.average, points: gs.punteggio, id: gs.challengeData[0] as string | number };
-  const nav = services.myNavigator;
-  // The home a failed sending put on top; a "Riprova" that stores the result takes it away again, so that
-  // the outcome lies where a first-time success puts it.
-  let failedHome: Screen | undefined;
-  const homeOnTop = () => {
-    if (nav.topTemplateId !== "home") failedHome = nav.pushPage("home");
-  };
-  pending(
-    ChallengeAction.takerResult,
-    (done) => sendTakerResult(fields, done),
-    () => {
-      nav.pushPage("esitoSfida");
-      if (failedHome && !failedHome.destroyed) nav.destroyPage(failedHome);
-    },
-    (o, retry) => {
-      const message =
-        o.kind === "offline"
-          ? "Errore nell'invio dei dati. Connessione assente"
-          : o.kind === "transport"
-            ? "Errore nell'invio dei dati."
-            : "Errore nell'invio dei dati al server";
-      failedAlert(message, retry);
-      homeOnTop();
-    },
-  ).send();
 }
 
 // --- the history ---------------------------------------------------------------------------------------

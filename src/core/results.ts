@@ -66,7 +66,8 @@ export function buildReviewLists(): boolean {
   return true;
 }
 
-/** Hands a created challenge to the challenge mode, when this build has one. */
+/** Hands a created challenge to the challenge mode (`sendChallenge` in src/challenge/index.ts), when this
+ * build has one. */
 export function sendCreatedChallenge(): void {
   challengeMode()?.sendCreated(gs.idDomandeFatte, gs.punteggio, gs.average);
 }
