@@ -182,7 +182,7 @@ export function challengeHot(direct: Direct): ChallengeHot {
         record.run({ me, id: c.id });
         return { id: c.id, creator_name: c.name, points: c.points, time: c.time, questions: c.questions };
       }, true),
-    complete: (a) => direct.run(() => completeOne.all(a).length === 1),
+    complete: (a) => direct.run(() => completeOne.all(a).length === 1, true),
     history: (a) =>
       after(
         direct.run(() => historyOne.get(a) as HistoryRow | undefined),

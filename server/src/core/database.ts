@@ -95,17 +95,20 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
     checkpointer = startCheckpointer(database, onIdleError);
   }
   let stopped: Promise<void> = Promise.resolve();
+  const direct = sqliteDirect(
+    file,
+    () => db as Kysely<unknown>,
+    () => checkpointer?.checkpointDue() ?? false,
+  );
   const close = () => {
+    direct.flush();
     if (checkpointer) stopped = checkpointer.stop();
     file.close();
   };
-  const db = new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: cached(file, close) }) });
-  return {
-    db,
-    kind: "sqlite",
-    direct: sqliteDirect(file, () => db as Kysely<unknown>),
-    stopped: () => stopped,
-  };
+  const db: Kysely<CoreTables> = new Kysely<CoreTables>({
+    dialect: new SqliteDialect({ database: cached(file, close, direct.flush) }),
+  });
+  return { db, kind: "sqlite", direct, stopped: () => stopped };
 }
 
 /** The file opened and checked whole; refused, naming it and what to do, when SQLite cannot read it. */
@@ -142,7 +145,8 @@ function openSqliteFile(path: string): Sqlite.Database {
 const STATEMENT_CACHE = 256;
 
 /** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
-function cached(file: Sqlite.Database, close: () => void): SqliteDatabase {
+/** `first` runs before each statement of the builder: the writes of the hot paths are committed before it. */
+function cached(file: Sqlite.Database, close: () => void, first: () => void): SqliteDatabase {
   const statements = new Map<string, Sqlite.Statement>();
   return {
     close,
@@ -151,6 +155,7 @@ function cached(file: Sqlite.Database, close: () => void): SqliteDatabase {
       return file.inTransaction;
     },
     prepare: (sql: string) => {
+      first();
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE) statements.clear();

@@ -20,9 +20,12 @@ export interface SqliteDirect {
   statement(text: string): Sqlite.Statement;
   /**
    * Runs fn on the file: at once, unless a transaction of the query builder is open on it, which fn must not
-   * join; then once that has ended. With `write`, fn runs in a transaction of its own.
+   * join; then once that has ended. With `write`, fn runs atomically and its value is given once it is
+   * committed.
    */
   run<T>(fn: () => T, write?: boolean): Maybe<T>;
+  /** Commits the writes waiting for their commit, before anything else uses the file. */
+  flush(): void;
 }
 
 export interface PostgresDirect {
@@ -32,7 +35,25 @@ export interface PostgresDirect {
 
 export type Direct = SqliteDirect | PostgresDirect;
 
-export function sqliteDirect(file: Sqlite.Database, db: () => Kysely<unknown>): SqliteDirect {
+/** Writes that share one commit: past this many, the commit comes at once. */
+const GROUP_MAX = 256;
+
+interface Waiter {
+  value: unknown;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+/**
+ * The writes of one turn of the event loop share a transaction, each in a savepoint of its own, committed
+ * once when the turn's requests have all run: a commit costs more than most hot statements, and under load
+ * every reply would otherwise wait for every earlier commit. No value is given before its commit.
+ */
+export function sqliteDirect(
+  file: Sqlite.Database,
+  db: () => Kysely<unknown>,
+  checkpointDue: () => boolean = () => false,
+): SqliteDirect {
   const statements = new Map<string, Sqlite.Statement>();
   const statement = (text: string) => {
     let s = statements.get(text);
@@ -45,24 +66,71 @@ export function sqliteDirect(file: Sqlite.Database, db: () => Kysely<unknown>): 
   const begin = file.prepare("begin immediate");
   const commit = file.prepare("commit");
   const rollback = file.prepare("rollback");
-  const inTransaction = <T>(fn: () => T): T => {
-    begin.run();
+  const savepoint = file.prepare("savepoint one_write");
+  const release = file.prepare("release one_write");
+  const undo = file.prepare("rollback to one_write");
+  let group: Waiter[] | undefined;
+  const fail = (waiters: Waiter[], e: unknown) => {
+    for (const w of waiters) w.reject(e);
+  };
+  const flush = () => {
+    const waiters = group;
+    if (!waiters) return;
+    group = undefined;
     try {
-      const out = fn();
       commit.run();
-      return out;
     } catch (e) {
       // A failed commit may have ended the transaction already.
       if (file.inTransaction) rollback.run();
+      fail(waiters, e);
+      return;
+    }
+    for (const w of waiters) w.resolve(w.value);
+    // Between two commits nothing else writes: this checkpoint reaches the log's end, so the next write
+    // starts the log again. Should it fail, the checkpoint thread hands over again.
+    if (checkpointDue()) {
+      try {
+        file.pragma("wal_checkpoint(PASSIVE)");
+      } catch {}
+    }
+  };
+  const write = <T>(fn: () => T): Promise<T> => {
+    if (!group) {
+      begin.run();
+      group = [];
+      setImmediate(flush);
+    }
+    savepoint.run();
+    let value: T;
+    try {
+      value = fn();
+      release.run();
+    } catch (e) {
+      if (file.inTransaction) {
+        undo.run();
+        release.run();
+      } else {
+        // SQLite ended the whole transaction (a full disk, an I/O error): no write of it was stored.
+        const waiters = group;
+        group = undefined;
+        fail(waiters, e);
+      }
       throw e;
     }
+    const waiters = group;
+    const out = new Promise<T>((resolve, reject) =>
+      waiters.push({ value, resolve: resolve as (v: unknown) => void, reject }),
+    );
+    if (waiters.length >= GROUP_MAX) flush();
+    return out;
   };
   return {
     kind: "sqlite",
     statement,
-    run(fn, write = false) {
-      const go = write ? () => inTransaction(fn) : fn;
-      if (!file.inTransaction) return go();
+    flush,
+    run(fn, isWrite = false) {
+      const go = isWrite ? () => write(fn) : fn;
+      if (group || !file.inTransaction) return go();
       // The builder's transaction holds the connection until it ends.
       return db()
         .connection()

@@ -147,6 +147,6 @@ export function earlierHot(direct: Direct): EarlierHot {
         if (me === undefined) return undefined;
         return join.run({ ...a, me }).changes === 1 || waiting.get({ ...a, me }) !== undefined;
       }, true),
-    end: (a) => direct.run(() => end.all(a).length === 1),
+    end: (a) => direct.run(() => end.all(a).length === 1, true),
   };
 }
