@@ -171,6 +171,17 @@ async function openListScale(backend: Backend): Promise<[number, number][]> {
   }
 }
 
+/**
+ * After the bulk load, the database as a server that has been running keeps it: its statistics gathered and
+ * its log written out, so that the load does not meet the clean-up after a million inserts.
+ */
+async function settle(app: FastifyInstance): Promise<void> {
+  if (app.dbKind === "postgres") {
+    await sql`vacuum analyze`.execute(app.db);
+    await sql`checkpoint`.execute(app.db);
+  } else await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
+}
+
 async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(): Promise<void> }> {
   const server = await startServer(backend);
   const { app } = server;
@@ -221,6 +232,7 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
   const joiners = await earlierUsers(app, "ej", TAKERS);
   const [looker] = await earlierUsers(app, "el", 1);
   const openIds = await openChallenges(app, creators, 100_000);
+  await settle(app);
 
   const url = await listen(app);
   return {

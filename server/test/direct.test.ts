@@ -88,8 +88,8 @@ describe("writes on the SQLite file", () => {
     await sql`create table b (x blob)`.execute(opened.db);
     const page = direct.statement("insert into b values (randomblob(3500))");
     try {
-      // About 40,000 pages, each write committed before the next starts.
-      for (let i = 0; i < 40_000; i++) {
+      // About 60,000 pages, each write committed before the next starts.
+      for (let i = 0; i < 60_000; i++) {
         await direct.run(() => page.run(), true);
         if (i % 100 === 0) {
           readSync(log, header, 0, 8, 16);

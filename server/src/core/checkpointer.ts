@@ -8,9 +8,11 @@ const EVERY_MS = 50;
 /**
  * Log pages past which the app's connection finishes a checkpoint itself. The log starts again by itself in
  * any pause between commits, once everything in it is in the file; under commits without a pause the thread
- * never catches up with the last ones, and the log would grow without end.
+ * never catches up with the last ones, and the log would grow without end. 25,000 pages: about 100 MB.
  */
-const LONG_LOG_PAGES = 8_000;
+const LONG_LOG_PAGES = 25_000;
+/** A round of the thread's that moved fewer pages than this leaves the app little to write. */
+const CLOSE_PAGES = 500;
 
 // After each checkpoint the thread also flushes the file, so that whoever completes one has little left to
 // write: a flush takes time in proportion to what it writes, and the app's connection stops every request
@@ -33,8 +35,15 @@ const tick = () => {
   // Handed over: the app's connection has the last pages to move.
   if (Atomics.load(shared, 0) === 1) return;
   try {
-    const r = checkpoint();
-    if (r && r.log > workerData.longPages) Atomics.store(shared, 0, 1);
+    let r = checkpoint();
+    if (!r || r.log <= workerData.longPages) return;
+    // Each round moves what came while the last one ran: the app is left with what comes during the last.
+    for (let round = 0, moved = r.checkpointed; round < 3; round++) {
+      r = checkpoint();
+      if (!r || r.checkpointed - moved < workerData.closePages) break;
+      moved = r.checkpointed;
+    }
+    Atomics.store(shared, 0, 1);
   } catch {
     // The file is busy or gone: the next tick tries again, or the app is closing.
   }
@@ -70,6 +79,7 @@ export function startCheckpointer(file: string, onError: (e: Error) => void): Ch
       file,
       everyMs: EVERY_MS,
       longPages: LONG_LOG_PAGES,
+      closePages: CLOSE_PAGES,
       shared,
     },
   });
