@@ -1,5 +1,5 @@
 // Session tokens: random, handed out once, stored only as their SHA-256.
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import type { Kysely } from "kysely";
@@ -14,7 +14,7 @@ export function newToken(): string {
 }
 
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 /** The stored key of a session token; undefined for anything that is no token of ours. */
