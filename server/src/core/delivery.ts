@@ -41,22 +41,25 @@ function addVary(current: unknown): string {
 
 export const compressionPlugin = fp(
   async (app: FastifyInstance) => {
-    app.addHook("onSend", async (req, reply, payload) => {
+    // A callback hook: most replies are short, and leave at once without a promise.
+    app.addHook("onSend", (req, reply, payload, done) => {
       // Files go as streams, with their own precompressed copies.
-      if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+      if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return done(null, payload);
       if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES || reply.hasHeader("content-encoding"))
-        return payload;
-      if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader("content-type") ?? ""))) return payload;
+        return done(null, payload);
+      if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader("content-type") ?? ""))) return done(null, payload);
       reply.header("vary", addVary(reply.getHeader("vary")));
       const encoding = acceptedEncoding(req.headers["accept-encoding"]);
-      if (!encoding) return payload;
+      if (!encoding) return done(null, payload);
       const body =
         encoding === "br"
-          ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-          : await gzipped(payload);
-      reply.header("content-encoding", encoding);
-      reply.removeHeader("content-length");
-      return body;
+          ? brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzipped(payload);
+      body.then((b) => {
+        reply.header("content-encoding", encoding);
+        reply.removeHeader("content-length");
+        done(null, b);
+      }, done);
     });
   },
   { name: "compression" },
