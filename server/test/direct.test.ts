@@ -80,25 +80,34 @@ describe("writes on the SQLite file", () => {
     expect(stored()).toEqual([1, 2]);
   });
 
-  it("starts its log again under writes that never pause", async () => {
-    const log = openSync(join(dir, "d.sqlite-wal"), "r");
-    // A log that starts again gets new salts in its header.
-    const salts = new Set<string>();
-    const header = Buffer.alloc(8);
-    await sql`create table b (x blob)`.execute(opened.db);
-    const page = direct.statement("insert into b values (randomblob(3500))");
-    try {
-      // About 60,000 pages, each write committed before the next starts.
-      for (let i = 0; i < 60_000; i++) {
-        await direct.run(() => page.run(), true);
-        if (i % 100 === 0) {
-          readSync(log, header, 0, 8, 16);
-          salts.add(header.toString("hex"));
+  it.each([
+    [
+      "the hot paths",
+      () => direct.run(() => direct.statement("insert into b values (randomblob(3500))").run(), true),
+    ],
+    ["the query builder", () => sql`insert into b values (randomblob(3500))`.execute(opened.db)],
+  ])(
+    "starts its log again under writes of %s that never pause",
+    async (_, write) => {
+      await sql`create table b (x blob)`.execute(opened.db);
+      const log = openSync(join(dir, "d.sqlite-wal"), "r");
+      // A log that starts again gets new salts in its header.
+      const salts = new Set<string>();
+      const header = Buffer.alloc(8);
+      try {
+        // About 60,000 pages, each write committed before the next starts.
+        for (let i = 0; i < 60_000; i++) {
+          await write();
+          if (i % 100 === 0) {
+            readSync(log, header, 0, 8, 16);
+            salts.add(header.toString("hex"));
+          }
         }
+      } finally {
+        closeSync(log);
       }
-    } finally {
-      closeSync(log);
-    }
-    expect(salts.size).toBeGreaterThan(1);
-  }, 120_000);
+      expect(salts.size).toBeGreaterThan(1);
+    },
+    120_000,
+  );
 });

@@ -17,7 +17,8 @@ const CLOSE_PAGES = 500;
 // After each checkpoint the thread also flushes the file, so that whoever completes one has little left to
 // write: a flush takes time in proportion to what it writes, and the app's connection stops every request
 // while it flushes. Once the log is long, the thread sets shared[0] to 1: the app's connection then moves the
-// pages since its last checkpoint between two of its commits, and the next write starts the log again.
+// pages since its last checkpoint when next it is outside a transaction, and the next write starts the log
+// again.
 const WORKER = `
 const { workerData, parentPort } = require("node:worker_threads");
 const { openSync, fdatasyncSync, closeSync } = require("node:fs");

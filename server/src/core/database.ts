@@ -144,8 +144,10 @@ function openSqliteFile(path: string): Sqlite.Database {
 
 const STATEMENT_CACHE = 256;
 
-/** The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most runs. */
-/** `first` runs before each statement of the builder: the writes of the hot paths are committed before it. */
+/**
+ * The file with its prepared statements kept: the statement texts are fixed, and preparing costs more than most
+ * runs. `first` runs before each statement of the builder: the writes of the hot paths are committed before it.
+ */
 function cached(file: Sqlite.Database, close: () => void, first: () => void): SqliteDatabase {
   const statements = new Map<string, Sqlite.Statement>();
   return {

@@ -24,7 +24,10 @@ export interface SqliteDirect {
    * committed.
    */
   run<T>(fn: () => T, write?: boolean): Maybe<T>;
-  /** Commits the writes waiting for their commit, before anything else uses the file. */
+  /**
+   * Commits the writes waiting for their commit, before anything else uses the file; outside a transaction,
+   * also completes a checkpoint the checkpoint thread has handed over.
+   */
   flush(): void;
 }
 
@@ -73,9 +76,7 @@ export function sqliteDirect(
   const fail = (waiters: Waiter[], e: unknown) => {
     for (const w of waiters) w.reject(e);
   };
-  const flush = () => {
-    const waiters = group;
-    if (!waiters) return;
+  const commitGroup = (waiters: Waiter[]) => {
     group = undefined;
     try {
       commit.run();
@@ -86,9 +87,12 @@ export function sqliteDirect(
       return;
     }
     for (const w of waiters) w.resolve(w.value);
-    // Between two commits nothing else writes: this checkpoint reaches the log's end, so the next write
+  };
+  const flush = () => {
+    if (group) commitGroup(group);
+    // Outside a transaction nothing else writes: this checkpoint reaches the log's end, so the next write
     // starts the log again. Should it fail, the checkpoint thread hands over again.
-    if (checkpointDue()) {
+    if (!file.inTransaction && checkpointDue()) {
       try {
         file.pragma("wal_checkpoint(PASSIVE)");
       } catch {}
