@@ -219,6 +219,20 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
       }),
     ),
   );
+  // Every taker has played before: a hundred draws each among the open challenges. Without them PostgreSQL
+  // gathers its statistics on an empty table and the draw's cached plan scans it as it grows.
+  const pastDraws = takers.flatMap((t, k) =>
+    Array.from({ length: 100 }, (_, i) => ({
+      user_id: t.id,
+      challenge_id: 101 + ((k * 7919 + i * 997) % 99_000),
+    })),
+  );
+  const db = app.db.withTables<ChallengeTables>();
+  for (let i = 0; i < pastDraws.length; i += 1000)
+    await db
+      .insertInto("challenge_draws")
+      .values(pastDraws.slice(i, i + 1000))
+      .execute();
   const reply = await app.inject({
     method: "POST",
     url: ENDPOINT,
