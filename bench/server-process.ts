@@ -197,8 +197,10 @@ async function challengeServer(backend: Backend): Promise<{ ready: Ready; close(
   const smallMs = await historyMs(app, probe!);
   await insertChallenges(
     app,
-    Array.from({ length: 100_000 - 100 }, (_, i) => challenge(creator!.id, i)),
+    // As in a club, the challenges come from many players: a hundred here, each with a run of his own.
+    Array.from({ length: 100_000 - 100 }, (_, i) => challenge(takers[Math.floor(i / 999)]!.id, i)),
   );
+  await settle(app);
   const largeMs = await historyMs(app, probe!);
 
   // A user holding 10^3 challenges, half of them completed by a taker, half addressed to one.

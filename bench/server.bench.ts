@@ -152,12 +152,18 @@ interface Row {
   loads: Load[];
 }
 
-/** One column of the table: every load of one backend, ROUNDS times in turn, each row's median kept. */
-async function measure(backend: Backend) {
+/** One column of the table: the servers of one backend with the loads to run on them. */
+async function startColumn(backend: Backend) {
   const bare = await spawnServer("bare");
   const ref = await spawnServer("reference");
   const bound = await spawnServer("reference-bound");
   const server = await spawnServer(backend);
+  const stop = async () => {
+    await server.stop();
+    await bound.stop();
+    await ref.stop();
+    await bare.stop();
+  };
   try {
     const ready = server.ready;
     const { url, holder, historyBytes, looker } = ready;
@@ -195,24 +201,37 @@ async function measure(backend: Backend) {
       ],
     ];
     const rows: Row[] = loads.map(([label]) => ({ label, loads: [] }));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, [, target, options]] of loads.entries())
-        rows[i]!.loads.push(await load(target, options, round === 0));
-    }
-    const errors = rows.reduce((n, r) => n + r.loads.reduce((m, l) => m + l.errors, 0), 0);
-    return {
-      rows: rows.map((r) => ({ label: r.label, load: medianLoad(r.loads) })),
-      errors,
-      unstored: counts.unstored,
-      refUnstored: refCounts.unstored + boundCounts.unstored,
-      ready,
+    const column = () => {
+      const errors = rows.reduce((n, r) => n + r.loads.reduce((m, l) => m + l.errors, 0), 0);
+      return {
+        rows: rows.map((r) => ({ label: r.label, load: medianLoad(r.loads) })),
+        errors,
+        unstored: counts.unstored,
+        refUnstored: refCounts.unstored + boundCounts.unstored,
+        ready,
+      };
     };
-  } finally {
-    await server.stop();
-    await bound.stop();
-    await ref.stop();
-    await bare.stop();
+    return { loads, rows, column, stop };
+  } catch (e) {
+    await stop();
+    throw e;
   }
+}
+
+/**
+ * Every load of every column, ROUNDS times, each row's median kept. The columns take turns load by load, so
+ * that a machine whose speed drifts over minutes slows both alike.
+ */
+async function measure(started: Awaited<ReturnType<typeof startColumn>>[]) {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i] of started[0]!.loads.entries()) {
+      for (const c of started) {
+        const [, target, options] = c.loads[i]!;
+        c.rows[i]!.loads.push(await load(target, options, round === 0));
+      }
+    }
+  }
+  return started.map((c) => c.column());
 }
 
 function medianLoad(loads: Load[]): Load {
@@ -220,7 +239,7 @@ function medianLoad(loads: Load[]): Load {
   return { rps: m((l) => l.rps), p50: m((l) => l.p50), p99: m((l) => l.p99), errors: m((l) => l.errors) };
 }
 
-type Column = Awaited<ReturnType<typeof measure>>;
+type Column = Awaited<ReturnType<typeof measure>>[number];
 
 /** The two backends side by side: requests/s, p50 and p99 (ms), and requests/s against the reference's. */
 function printTable(columns: [Backend, Column][]): void {
@@ -313,15 +332,18 @@ export async function run(): Promise<Figure[]> {
   const passwordHash = await hasher.hash("segreto1");
   const login = await timeMs(() => hasher.verify(passwordHash, "segreto1"), 20);
   const figures: Figure[] = [{ name: "one log-in check (argon2id, 19 MiB, t=2)", value: login, unit: "ms" }];
-  const columns: [Backend, Column][] = [["sqlite", await measure("sqlite")]];
   const pg = startPostgres();
-  if (pg) {
-    try {
-      columns.push(["postgres", await measure("postgres")]);
-    } finally {
-      pg.stop();
-    }
-  } else console.log("PostgreSQL could not be started: its figures are missing");
+  if (!pg) console.log("PostgreSQL could not be started: its figures are missing");
+  const backends: Backend[] = pg ? ["sqlite", "postgres"] : ["sqlite"];
+  const started: Awaited<ReturnType<typeof startColumn>>[] = [];
+  let columns: [Backend, Column][];
+  try {
+    for (const backend of backends) started.push(await startColumn(backend));
+    columns = (await measure(started)).map((c, i) => [backends[i]!, c]);
+  } finally {
+    for (const c of started) await c.stop();
+    pg?.stop();
+  }
   printTable(columns);
   for (const [backend, c] of columns) figures.push(...figuresOf(backend, c));
   return figures;

@@ -26,7 +26,8 @@ function stored(): number[] {
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "quindara-direct-"));
   file = join(dir, "d.sqlite");
-  opened = openDatabase(file, () => {});
+  // A short log limit, so that the log starts again several times within the writes of one test.
+  opened = openDatabase(file, () => {}, { longLogPages: 10_000 });
   await sql`create table t (n integer primary key)`.execute(opened.db);
   await sql`create table parent (id integer primary key)`.execute(opened.db);
   await sql`create table child (parent_id integer references parent (id) deferrable initially deferred)`.execute(
@@ -95,7 +96,7 @@ describe("writes on the SQLite file", () => {
       const salts = new Set<string>();
       const header = Buffer.alloc(8);
       try {
-        // About 60,000 pages, each write committed before the next starts.
+        // About 60,000 pages, six times the limit, each write committed before the next starts.
         for (let i = 0; i < 60_000; i++) {
           await write();
           if (i % 100 === 0) {

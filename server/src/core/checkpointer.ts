@@ -8,9 +8,11 @@ const EVERY_MS = 50;
 /**
  * Log pages past which the app's connection finishes a checkpoint itself. The log starts again by itself in
  * any pause between commits, once everything in it is in the file; under commits without a pause the thread
- * never catches up with the last ones, and the log would grow without end. 25,000 pages: about 100 MB.
+ * never catches up with the last ones, and the log would grow without end. Each hand-over holds every
+ * request for a few milliseconds, whatever the log's length: 100,000 pages (about 400 MB) make it come every
+ * few seconds of unbroken writes rather than every two.
  */
-const LONG_LOG_PAGES = 25_000;
+export const LONG_LOG_PAGES = 100_000;
 /** A round of the thread's that moved fewer pages than this leaves the app little to write. */
 const CLOSE_PAGES = 500;
 
@@ -69,7 +71,11 @@ export interface Checkpointer {
 }
 
 /** Starts the thread; the connection of the app must then have `wal_autocheckpoint = 0`. */
-export function startCheckpointer(file: string, onError: (e: Error) => void): Checkpointer {
+export function startCheckpointer(
+  file: string,
+  onError: (e: Error) => void,
+  longLogPages = LONG_LOG_PAGES,
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve("better-sqlite3");
   const shared = new SharedArrayBuffer(4);
   const handOver = new Int32Array(shared);
@@ -79,7 +85,7 @@ export function startCheckpointer(file: string, onError: (e: Error) => void): Ch
       driver,
       file,
       everyMs: EVERY_MS,
-      longPages: LONG_LOG_PAGES,
+      longPages: longLogPages,
       closePages: CLOSE_PAGES,
       shared,
     },

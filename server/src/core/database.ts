@@ -72,7 +72,12 @@ export interface OpenedDatabase {
  */
 const POOL_SIZE = 20;
 
-export function openDatabase(database: string, onIdleError: (e: Error) => void): OpenedDatabase {
+/** `longLogPages`: when the SQLite log is long enough to be started again under load (see the checkpointer). */
+export function openDatabase(
+  database: string,
+  onIdleError: (e: Error) => void,
+  { longLogPages }: { longLogPages?: number } = {},
+): OpenedDatabase {
   if (isPostgresUrl(database)) {
     const pool = new pg.Pool({ connectionString: database, max: POOL_SIZE });
     // A connection lost must not end the process, idle (the pool's) or checked out (the client's): the
@@ -92,7 +97,7 @@ export function openDatabase(database: string, onIdleError: (e: Error) => void):
   let checkpointer: Checkpointer | undefined;
   if (database !== ":memory:") {
     file.pragma("wal_autocheckpoint = 0");
-    checkpointer = startCheckpointer(database, onIdleError);
+    checkpointer = startCheckpointer(database, onIdleError, longLogPages);
   }
   let stopped: Promise<void> = Promise.resolve();
   const direct = sqliteDirect(
