@@ -218,11 +218,13 @@ async function startColumn(backend: Backend) {
   }
 }
 
+type StartedColumn = Awaited<ReturnType<typeof startColumn>>;
+
 /**
  * Every load of every column, ROUNDS times, each row's median kept. The columns take turns load by load, so
  * that a machine whose speed drifts over minutes slows both alike.
  */
-async function measure(started: Awaited<ReturnType<typeof startColumn>>[]) {
+async function measure(started: StartedColumn[]) {
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i] of started[0]!.loads.entries()) {
       for (const c of started) {
@@ -335,7 +337,7 @@ export async function run(): Promise<Figure[]> {
   const pg = startPostgres();
   if (!pg) console.log("PostgreSQL could not be started: its figures are missing");
   const backends: Backend[] = pg ? ["sqlite", "postgres"] : ["sqlite"];
-  const started: Awaited<ReturnType<typeof startColumn>>[] = [];
+  const started: StartedColumn[] = [];
   let columns: [Backend, Column][];
   try {
     for (const backend of backends) started.push(await startColumn(backend));

@@ -12,7 +12,7 @@ const EVERY_MS = 50;
  * request for a few milliseconds, whatever the log's length: 100,000 pages (about 400 MB) make it come every
  * few seconds of unbroken writes rather than every two.
  */
-export const LONG_LOG_PAGES = 100_000;
+const LONG_LOG_PAGES = 100_000;
 /** A round of the thread's that moved fewer pages than this leaves the app little to write. */
 const CLOSE_PAGES = 500;
 
