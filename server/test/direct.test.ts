@@ -54,18 +54,21 @@ describe("writes on the SQLite file", () => {
       }, true),
     ).toThrow("refused");
     const third = direct.run(insert(3), true);
-    // A read of the same turn sees what the turn wrote; nobody else does yet.
-    expect(direct.run(() => direct.statement("select count(*) as c from t").get())).toEqual({ c: 2 });
+    // A read of the same turn sees what the turn wrote, and answers once that is stored; nobody else sees it yet.
+    const read = direct.run(() => direct.statement("select count(*) as c from t").get());
     expect(stored()).toEqual([]);
-    await expect(Promise.all([first, third])).resolves.toEqual([1, 1]);
+    await expect(Promise.all([first, third, read])).resolves.toEqual([1, 1, { c: 2 }]);
     expect(stored()).toEqual([1, 3]);
   });
 
   it("refuses every write of a turn whose commit fails, stores none of them, and writes again after", async () => {
     const kept = direct.run(insert(1), true);
     const orphan = direct.run(() => direct.statement("insert into child values (7)").run().changes, true);
+    // A read that saw them shows nothing that was not stored.
+    const read = Promise.resolve(direct.run(() => direct.statement("select count(*) as c from t").get()));
     await expect(kept).rejects.toThrow(/FOREIGN KEY/);
     await expect(orphan).rejects.toThrow(/FOREIGN KEY/);
+    await expect(read).rejects.toThrow(/FOREIGN KEY/);
     expect(stored()).toEqual([]);
     await expect(direct.run(insert(2), true)).resolves.toBe(1);
     expect(stored()).toEqual([2]);

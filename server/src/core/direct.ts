@@ -21,7 +21,7 @@ export interface SqliteDirect {
   /**
    * Runs fn on the file: at once, unless a transaction of the query builder is open on it, which fn must not
    * join; then once that has ended. With `write`, fn runs atomically and its value is given once it is
-   * committed.
+   * committed; a read among writes waiting for their commit is given after it too.
    */
   run<T>(fn: () => T, write?: boolean): Maybe<T>;
   /**
@@ -98,6 +98,11 @@ export function sqliteDirect(
       } catch {}
     }
   };
+  /** The value, given once the open turn's writes are stored; refused if they are not. */
+  const committed = <T>(waiters: Waiter[], value: T): Promise<T> =>
+    new Promise<T>((resolve, reject) =>
+      waiters.push({ value, resolve: resolve as (v: unknown) => void, reject }),
+    );
   const write = <T>(fn: () => T): Promise<T> => {
     if (!group) {
       begin.run();
@@ -122,9 +127,7 @@ export function sqliteDirect(
       throw e;
     }
     const waiters = group;
-    const out = new Promise<T>((resolve, reject) =>
-      waiters.push({ value, resolve: resolve as (v: unknown) => void, reject }),
-    );
+    const out = committed(waiters, value);
     if (waiters.length >= GROUP_MAX) flush();
     return out;
   };
@@ -134,7 +137,9 @@ export function sqliteDirect(
     flush,
     run(fn, isWrite = false) {
       const go = isWrite ? () => write(fn) : fn;
-      if (group || !file.inTransaction) return go();
+      // A read inside the turn's transaction sees its writes, so it waits for their commit too.
+      if (group) return isWrite ? write(fn) : committed(group, fn());
+      if (!file.inTransaction) return go();
       // The builder's transaction holds the connection until it ends.
       return db()
         .connection()
