@@ -136,10 +136,10 @@ export function sqliteDirect(
     statement,
     flush,
     run(fn, isWrite = false) {
-      const go = isWrite ? () => write(fn) : fn;
       // A read inside the turn's transaction sees its writes, so it waits for their commit too.
-      if (group) return isWrite ? write(fn) : committed(group, fn());
-      if (!file.inTransaction) return go();
+      if (group && !isWrite) return committed(group, fn());
+      const go = isWrite ? () => write(fn) : fn;
+      if (group || !file.inTransaction) return go();
       // The builder's transaction holds the connection until it ends.
       return db()
         .connection()
